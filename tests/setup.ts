@@ -1,0 +1,1 @@
+// Every unit and component test runs on the simulated phone.
