@@ -1,0 +1,177 @@
+// @vitest-environment node
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { request as httpRequest } from 'node:http'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { WebSocket } from 'ws'
+import { startCloud, type Cloud } from './server'
+import { defineStateSlice } from './state'
+import { REDACTED } from './requestLog'
+
+declare module './state' {
+  interface CloudStateSlices {
+    probe: { hits: number }
+  }
+}
+defineStateSlice('probe', () => ({ hits: 0 }))
+
+let cloud: Cloud | undefined
+afterEach(async () => {
+  await cloud?.close()
+  cloud = undefined
+})
+
+async function start(testControls: boolean, staticDir?: string): Promise<Cloud> {
+  cloud = await startCloud({ port: 0, testControls, staticDir })
+  return cloud
+}
+
+async function call(path: string, init?: RequestInit): Promise<{ status: number; body: unknown }> {
+  const response = await fetch(cloud!.url + path, init)
+  const text = await response.text()
+  let body: unknown = text
+  try {
+    body = JSON.parse(text)
+  } catch {
+    // a plain text answer
+  }
+  return { status: response.status, body }
+}
+
+const postJson = (body: unknown, headers: Record<string, string> = {}): RequestInit => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/json', ...headers },
+  body: JSON.stringify(body),
+})
+
+describe('stand-in cloud frame', () => {
+  it('answers an unknown /mp/ path with a 404 ApiResponse for every method', async () => {
+    await start(false)
+    for (const init of [undefined, postJson({}), { method: 'DELETE' }]) {
+      expect(await call('/mp/nothing/here?x=1', init)).toEqual({ status: 404, body: { code: 404, msg: 'Not Found', data: null } })
+    }
+  })
+
+  it('has no test controls unless started with them', async () => {
+    await start(false)
+    expect((await call('/__test/reset', postJson({}))).status).toBe(404)
+    expect((await call('/__test/requests')).status).toBe(404)
+    expect((await call('/__test/next-answer', postJson({ path: '/mp/x', status: 500 }))).status).toBe(404)
+  })
+
+  it('resets the state of every family', async () => {
+    const { state } = await start(true)
+    state.probe.hits = 5
+    expect(await call('/__test/reset', postJson({}))).toEqual({ status: 200, body: { code: 200, msg: 'success', data: true } })
+    expect(state.probe).toEqual({ hits: 0 })
+  })
+
+  it('answers the next request of a path as scripted, once', async () => {
+    await start(true)
+    const scripted = { code: 500, msg: 'down', data: null }
+    await call('/__test/next-answer', postJson({ path: '/mp/a', method: 'post', status: 503, body: scripted }))
+    expect(await call('/mp/a')).toMatchObject({ status: 404 }) // another method is not matched
+    expect(await call('/mp/a', postJson({}))).toEqual({ status: 503, body: scripted })
+    expect(await call('/mp/a', postJson({}))).toMatchObject({ status: 404 })
+
+    await call('/__test/next-answer', postJson({ path: '/mp/b', delayMs: 300 }))
+    const started = Date.now()
+    expect(await call('/mp/b')).toMatchObject({ status: 404, body: { code: 404 } })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+  })
+
+  it.each([
+    [{}, 'path'],
+    [{ path: 'mp/a', status: 500 }, 'path'],
+    [{ path: '/mp/a' }, 'status or delayMs'],
+    [{ path: '/mp/a', status: 42 }, 'status'],
+    [{ path: '/mp/a', delayMs: -1 }, 'delayMs'],
+  ])('refuses a malformed scripted answer %j', async (body, word) => {
+    await start(true)
+    const answer = await call('/__test/next-answer', postJson(body))
+    expect(answer.status).toBe(400)
+    expect((answer.body as { msg: string }).msg).toContain(word)
+  })
+
+  it('logs requests without their secrets, in memory and on the console', async () => {
+    const printed: string[] = []
+    const spy = vi.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line))
+    cloud = await startCloud({ port: 0, testControls: true, printRequests: true })
+    await call(
+      '/mp/user/refresh?token=QUERYTOKEN&page=2',
+      postJson(
+        { reftoken: 'BODYREFTOKEN', code: '493817', user: { password: 'BODYPASSWORD', newPassword: 'NEWPASS', name: 'Ann' }, list: [{ pwd: 'WIFIPWD' }] },
+        { token: 'HEADERTOKEN', cookie: 'session=COOKIEVALUE' },
+      ),
+    )
+    const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/ws?token=SOCKETTOKEN`)
+    await new Promise((resolve) => socket.once('open', resolve))
+    socket.close()
+    spy.mockRestore()
+
+    const { body } = await call('/__test/requests')
+    const entries = (body as { data: Array<Record<string, unknown>> }).data
+    expect(entries.map((entry) => entry.path)).toEqual(['/mp/user/refresh', '/ws'])
+    expect(entries[0]).toMatchObject({
+      method: 'POST',
+      statusCode: 404,
+      query: { token: REDACTED, page: '2' },
+      headers: { token: REDACTED, cookie: REDACTED },
+      body: { reftoken: REDACTED, code: REDACTED, user: { password: REDACTED, newPassword: REDACTED, name: 'Ann' }, list: [{ pwd: REDACTED }] },
+    })
+    expect(entries[1]).toMatchObject({ query: { token: REDACTED }, statusCode: 101 })
+    const everything = JSON.stringify(entries) + printed.join('\n')
+    for (const secret of ['QUERYTOKEN', 'BODYREFTOKEN', '493817', 'BODYPASSWORD', 'NEWPASS', 'WIFIPWD', 'HEADERTOKEN', 'COOKIEVALUE', 'SOCKETTOKEN']) {
+      expect(everything).not.toContain(secret)
+    }
+    expect(printed.some((line) => line.includes('/mp/user/refresh'))).toBe(true)
+  })
+
+  it('serves the built app from its folder and nothing outside it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-static-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dir, 'app.js'), 'export {}')
+    await start(false, dir)
+    const index = await fetch(cloud!.url + '/')
+    expect(index.headers.get('content-type')).toContain('text/html')
+    expect(await index.text()).toContain('<title>app</title>')
+    const script = await fetch(cloud!.url + '/app.js')
+    expect(script.headers.get('content-type')).toContain('text/javascript')
+
+    // A raw request keeps the dot segments that fetch would remove.
+    const rawStatus = (path: string) =>
+      new Promise<number>((resolve, reject) => {
+        const { port } = new URL(cloud!.url)
+        httpRequest({ host: '127.0.0.1', port, path }, (response) => {
+          response.resume()
+          resolve(response.statusCode ?? 0)
+        }).on('error', reject).end()
+      })
+    for (const path of ['/../../../../etc/passwd', '/..%2f..%2f..%2fetc%2fpasswd', '/%00index.html', '/missing.js']) {
+      expect(await rawStatus(path)).toBe(404)
+    }
+  })
+
+  it('hands socket connections with a token to its listeners and pushes to a registered user', async () => {
+    const { sockets, url } = await start(false)
+    const tokens: string[] = []
+    sockets.onConnection((socket, { token }) => {
+      tokens.push(token)
+      sockets.register('u1', socket)
+    })
+    const socket = new WebSocket(`${url.replace('http', 'ws')}/ws?token=t-1`)
+    const message = new Promise<string>((resolve) => socket.once('message', (data) => resolve(String(data))))
+    await new Promise((resolve) => socket.once('open', resolve))
+    await vi.waitFor(() => expect(sockets.connectionsOf('u1')).toHaveLength(1))
+    expect(sockets.pushTo('u1', { code: '4', bizType: 'equipment' })).toBe(1)
+    expect(JSON.parse(await message)).toEqual({ code: '4', bizType: 'equipment' })
+    expect(tokens).toEqual(['t-1'])
+    expect(sockets.pushTo('nobody', 'x')).toBe(0)
+
+    const refused = new WebSocket(`${url.replace('http', 'ws')}/ws`)
+    const status = await new Promise<number>((resolve) => refused.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)))
+    expect(status).toBe(401)
+    socket.close()
+  })
+})

@@ -1,0 +1,104 @@
+// The stand-in cloud: the built app, the /mp/ API and the /ws socket from one origin on loopback.
+import type { IncomingMessage } from 'node:http'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
+import { API_PREFIX, fail } from './reply'
+import { createState, type CloudState } from './state'
+import { redact, redactedQuery, RequestLog } from './requestLog'
+import { NextAnswers, registerTestControls, TEST_PREFIX } from './testControls'
+import { registerStaticFiles } from './staticFiles'
+import { routeFamilies } from './routes'
+import { SocketHub } from './ws'
+
+export const DEFAULT_PORT = 8787
+export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist-sim', import.meta.url))
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
+
+export interface CloudOptions {
+  /** 0 picks a free port. */
+  port?: number
+  host?: string
+  /** The /__test/ controls exist only when this is true (tests and the demo). */
+  testControls: boolean
+  /** Folder of the built app; dist-sim when absent. */
+  staticDir?: string
+  /** Prints one line per request. */
+  printRequests?: boolean
+}
+
+export interface Cloud {
+  url: string
+  state: CloudState
+  sockets: SocketHub
+  requests: RequestLog
+  close(): Promise<void>
+}
+
+export async function startCloud(options: CloudOptions): Promise<Cloud> {
+  const { port = DEFAULT_PORT, host = '127.0.0.1', testControls, staticDir = DEFAULT_STATIC_DIR } = options
+  const state = createState()
+  const requests = new RequestLog(options.printRequests ? (line) => console.log(line) : undefined)
+  const sockets = new SocketHub()
+  const app = Fastify({ logger: false })
+
+  const record = (request: Pick<IncomingMessage, 'method' | 'url' | 'headers'>, statusCode: number, body: unknown, durationMs: number) => {
+    const url = new URL(request.url ?? '/', 'http://cloud.invalid')
+    if (url.pathname.startsWith(TEST_PREFIX)) return
+    requests.add({
+      time: new Date().toISOString(),
+      method: request.method ?? '',
+      path: url.pathname,
+      query: redactedQuery(url.searchParams),
+      headers: redact(request.headers) as Record<string, unknown>,
+      body: redact(body),
+      statusCode,
+      durationMs: Math.round(durationMs),
+    })
+  }
+  app.addHook('onResponse', async (request, reply) => {
+    record(request, reply.statusCode, request.body, reply.elapsedTime)
+  })
+
+  // Unit tests of the app run on another loopback origin than the cloud's.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (!origin || !LOOPBACK_ORIGIN.test(origin)) return
+    reply.header('access-control-allow-origin', origin).header('vary', 'origin')
+    if (request.method === 'OPTIONS') {
+      return reply
+        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '*')
+        .code(204)
+        .send()
+    }
+  })
+
+  if (testControls) registerTestControls(app, { state, log: requests, nextAnswers: new NextAnswers() })
+  for (const family of routeFamilies) await app.register(family, { state, sockets, testControls })
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (request.url.startsWith(API_PREFIX)) return reply.code(404).send(fail(404, 'Not Found'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
+  })
+  registerStaticFiles(app, staticDir)
+
+  app.server.on('upgrade', (request, stream, head) => {
+    const status = sockets.handleUpgrade(request, stream, head)
+    if (status === undefined) stream.destroy()
+    else record(request, status, undefined, 0)
+  })
+
+  await app.listen({ port, host })
+  const address = app.server.address()
+  const boundPort = typeof address === 'object' && address ? address.port : port
+  return {
+    url: `http://${host}:${boundPort}`,
+    state,
+    sockets,
+    requests,
+    async close() {
+      sockets.close()
+      await app.close()
+    },
+  }
+}

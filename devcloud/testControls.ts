@@ -1,0 +1,84 @@
+// Controls for tests and the demo under /__test/, registered only when the cloud is started with
+// test controls: reset the state, read the request log, and script the next answer of a path.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { fail, ok } from './reply'
+import type { CloudState } from './state'
+import type { RequestLog } from './requestLog'
+
+export const TEST_PREFIX = '/__test/'
+
+/** How the next request to a path is answered: after a delay, and/or with this status and body. */
+export interface NextAnswer {
+  path: string
+  method?: string
+  status?: number
+  body?: unknown
+  delayMs?: number
+}
+
+export class NextAnswers {
+  private readonly planned: NextAnswer[] = []
+
+  add(answer: NextAnswer): void {
+    this.planned.push(answer)
+  }
+
+  /** Takes the first planned answer for this request, if any. */
+  take(method: string, path: string): NextAnswer | undefined {
+    const index = this.planned.findIndex(
+      (answer) => answer.path === path && (!answer.method || answer.method.toUpperCase() === method),
+    )
+    return index < 0 ? undefined : this.planned.splice(index, 1)[0]
+  }
+
+  clear(): void {
+    this.planned.length = 0
+  }
+}
+
+function parseNextAnswer(body: unknown): NextAnswer | string {
+  if (!body || typeof body !== 'object') return 'a JSON body is required'
+  const { path, method, status, delayMs } = body as Record<string, unknown>
+  if (typeof path !== 'string' || !path.startsWith('/')) return 'path must be a text starting with /'
+  if (method !== undefined && typeof method !== 'string') return 'method must be a text'
+  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)) {
+    return 'status must be an HTTP status'
+  }
+  if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0 && delayMs <= 120_000)) {
+    return 'delayMs must be between 0 and 120000'
+  }
+  if (status === undefined && delayMs === undefined) return 'status or delayMs is required'
+  return body as NextAnswer
+}
+
+export function registerTestControls(
+  app: FastifyInstance,
+  { state, log, nextAnswers }: { state: CloudState; log: RequestLog; nextAnswers: NextAnswers },
+): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0]
+    if (path.startsWith(TEST_PREFIX)) return
+    const answer = nextAnswers.take(request.method, path)
+    if (!answer) return
+    if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs))
+    if (answer.status !== undefined) {
+      return reply.code(answer.status).send(answer.body ?? fail(answer.status, 'injected failure'))
+    }
+  })
+
+  app.post(`${TEST_PREFIX}reset`, async () => {
+    state.reset()
+    log.clear()
+    nextAnswers.clear()
+    return ok(true)
+  })
+
+  app.get(`${TEST_PREFIX}requests`, async () => ok(log.entries))
+
+  app.post(`${TEST_PREFIX}next-answer`, async (request, reply) => {
+    const answer = parseNextAnswer(request.body)
+    if (typeof answer === 'string') return reply.code(400).send(fail(400, answer))
+    nextAnswers.add(answer)
+    return ok(true)
+  })
+}

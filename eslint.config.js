@@ -1,0 +1,29 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+import globals from 'globals'
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'coverage/', 'test-results/', '.bench/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.{ts,mts,vue}'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+      globals: { ...globals.browser, __QV_PLATFORM__: 'readonly' },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Page components are named after the last segment of their route (smsLogin, rgb_dual).
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    files: ['devcloud/**', 'scripts/**', 'tests/**', 'bench/**', 'sim/**', '*.{js,mjs,ts}', '.ci/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+)
