@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { CloudState } from '../state'
 import type { SocketHub } from '../ws'
+import { uploadRoutes } from './upload'
 
 export interface CloudRouteOptions {
   state: CloudState
@@ -14,4 +15,4 @@ export interface CloudRouteOptions {
 
 export type CloudRoutes = FastifyPluginAsync<CloudRouteOptions>
 
-export const routeFamilies: CloudRoutes[] = []
+export const routeFamilies: CloudRoutes[] = [uploadRoutes]
