@@ -1,0 +1,69 @@
+// The application hooks the root component registers, and where uncaught errors end up.
+import { getCurrentInstance, onUnmounted } from 'vue'
+import type { LaunchOptions } from '../types'
+
+interface AppHookArgs {
+  onLaunch: LaunchOptions
+  onAppShow: undefined
+  onAppHide: undefined
+  onError: unknown
+  onExit: undefined
+}
+type AppHookName = keyof AppHookArgs
+type AppListener<N extends AppHookName> = (value: AppHookArgs[N]) => void
+
+const listeners: { [N in AppHookName]: Set<AppListener<N>> } = {
+  onLaunch: new Set(),
+  onAppShow: new Set(),
+  onAppHide: new Set(),
+  onError: new Set(),
+  onExit: new Set(),
+}
+
+function register<N extends AppHookName>(name: N, listener: AppListener<N>): void {
+  const set = listeners[name] as Set<AppListener<N>>
+  set.add(listener)
+  // A hook of a component lives as long as the component.
+  if (getCurrentInstance()) onUnmounted(() => set.delete(listener))
+}
+
+export function onLaunch(listener: (options: LaunchOptions) => void): void {
+  register('onLaunch', listener)
+}
+export function onAppShow(listener: () => void): void {
+  register('onAppShow', listener)
+}
+export function onAppHide(listener: () => void): void {
+  register('onAppHide', listener)
+}
+export function onError(listener: (error: unknown) => void): void {
+  register('onError', listener)
+}
+export function onExit(listener: () => void): void {
+  register('onExit', listener)
+}
+
+export function callAppHook<N extends Exclude<AppHookName, 'onError'>>(name: N, value?: AppHookArgs[N]): void {
+  for (const listener of [...(listeners[name] as Set<AppListener<N>>)]) {
+    try {
+      listener(value as AppHookArgs[N])
+    } catch (error) {
+      reportError(error)
+    }
+  }
+}
+
+/** Hands an uncaught error to the error hooks; without one it goes to the console. */
+export function reportError(error: unknown): void {
+  if (listeners.onError.size === 0) {
+    console.error(error)
+    return
+  }
+  for (const listener of [...listeners.onError]) {
+    try {
+      listener(error)
+    } catch (failure) {
+      console.error(failure)
+    }
+  }
+}

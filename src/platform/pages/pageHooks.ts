@@ -1,0 +1,113 @@
+// Page hooks: registered from the setup of a page or of any component inside it (the page
+// context is provided by the frame each page renders in) and called by the stack.
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey, type Component, type Ref } from 'vue'
+import type { PageInstance, PageRoute } from '../types'
+import { reportError } from './appHooks'
+
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack'
+}
+
+interface PageHookArgs {
+  onLoad: Record<string, string>
+  onShow: undefined
+  onReady: undefined
+  onHide: undefined
+  onUnload: undefined
+  onPullDownRefresh: undefined
+  onReachBottom: undefined
+  onBackPress: BackPressEvent
+}
+export type PageHookName = keyof PageHookArgs
+type PageListener<N extends PageHookName> = (value: PageHookArgs[N]) => unknown
+
+/** One live page instance: what scripts read of it, its component and its hooks. */
+export interface PageRecord {
+  instance: PageInstance
+  route: PageRoute
+  component: Component
+  listeners: { [N in PageHookName]?: Set<PageListener<N>> }
+  /** Pull-down refresh is running (until `stopPullDownRefresh`). */
+  refreshing: Ref<boolean>
+  /** Settles once the page has rendered for the first time. */
+  mounted: Promise<void>
+  markMounted: () => void
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageRecord> = Symbol('page')
+
+function register<N extends PageHookName>(name: N, listener: PageListener<N>): void {
+  const page = getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+  if (!page) {
+    console.warn(`${name} is used outside of a page; it is ignored`)
+    return
+  }
+  const listeners = page.listeners as Record<N, Set<PageListener<N>> | undefined>
+  const set = (listeners[name] ??= new Set())
+  set.add(listener)
+  onBeforeUnmount(() => set.delete(listener))
+}
+
+export function onLoad(listener: (query: Record<string, string>) => void): void {
+  register('onLoad', listener)
+}
+export function onShow(listener: () => void): void {
+  register('onShow', listener)
+}
+export function onReady(listener: () => void): void {
+  register('onReady', listener)
+}
+export function onHide(listener: () => void): void {
+  register('onHide', listener)
+}
+export function onUnload(listener: () => void): void {
+  register('onUnload', listener)
+}
+export function onPullDownRefresh(listener: () => void): void {
+  register('onPullDownRefresh', listener)
+}
+export function onReachBottom(listener: () => void): void {
+  register('onReachBottom', listener)
+}
+/** Returning true swallows the back press. */
+export function onBackPress(listener: (event: BackPressEvent) => boolean | void): void {
+  register('onBackPress', listener)
+}
+
+export interface PageBehaviour {
+  onReady?: (page: PageInstance) => void
+  onShow?: (page: PageInstance) => void
+}
+const behaviours = new Set<PageBehaviour>()
+
+/** A behaviour of every page; it runs before the page's own hooks. */
+export function addGlobalPageBehaviour(behaviour: PageBehaviour): () => void {
+  behaviours.add(behaviour)
+  return () => behaviours.delete(behaviour)
+}
+
+function guarded(run: () => unknown): unknown {
+  try {
+    const result = run()
+    if (result instanceof Promise) result.catch(reportError)
+    return result
+  } catch (error) {
+    reportError(error)
+    return undefined
+  }
+}
+
+export function callPageHook<N extends Exclude<PageHookName, 'onBackPress'>>(page: PageRecord, name: N, value?: PageHookArgs[N]): void {
+  if (name === 'onShow' || name === 'onReady') {
+    for (const behaviour of [...behaviours]) guarded(() => behaviour[name as 'onShow' | 'onReady']?.(page.instance))
+  }
+  for (const listener of [...((page.listeners[name] ?? []) as Set<PageListener<N>>)]) guarded(() => listener(value as PageHookArgs[N]))
+}
+
+/** True when a back-press hook of the page swallows the press. */
+export function pageSwallowsBack(page: PageRecord, event: BackPressEvent): boolean {
+  for (const listener of [...(page.listeners.onBackPress ?? [])]) {
+    if (guarded(() => listener(event)) === true) return true
+  }
+  return false
+}
