@@ -15,11 +15,29 @@ export default defineConfig(({ mode }) => {
         '@sim': fileURLToPath(new URL('./sim', import.meta.url)),
       },
     },
-    build: { outDir: platform === 'sim' ? 'dist-sim' : 'dist' },
+    build: {
+      outDir: platform === 'sim' ? 'dist-sim' : 'dist',
+      rolldownOptions: {
+        // The sub-package pages load together, on first use, as one chunk.
+        output: { codeSplitting: { groups: [{ name: 'subpages', test: /[\\/]src[\\/]subpages[\\/]/ }] } },
+      },
+    },
     test: {
-      environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'devcloud/**/*.test.ts', 'tests/unit/**/*.test.ts'],
-      setupFiles: ['tests/setup.ts'],
+      // Vant's modules import their CSS, which Node cannot load: let Vite transform them.
+      server: { deps: { inline: ['vant'] } },
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+            setupFiles: ['tests/setup.ts'],
+          },
+        },
+        // The stand-in cloud is a Node server: no browser, no simulated phone.
+        { extends: true, test: { name: 'cloud', environment: 'node', include: ['devcloud/**/*.test.ts'] } },
+      ],
     },
   }
 })
