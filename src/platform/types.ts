@@ -4,6 +4,8 @@
 // the listener. Two implementations stand behind these: `web` and `sim`.
 
 import type { Component } from 'vue'
+import type { BarsImpl } from './bars'
+import type { DeviceImpl } from './device'
 
 export type Remover = () => void
 export type Listener<T> = (value: T) => void
@@ -251,3 +253,50 @@ export interface SystemInfo extends WindowInfo {
 }
 
 export type Theme = 'light' | 'dark'
+
+// ---------------------------------------------------------------- platform sides
+
+/** Secrets kept apart from the app storage; values are the encoded texts of the storage codec. */
+export interface ProtectedStore {
+  /** Reads every stored secret into memory so that `get` can answer synchronously. */
+  load(): Promise<void>
+  get(key: string): string | undefined
+  /** Settles once the value is stored; a failure rejects. */
+  set(key: string, text: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+/** What the operating system tells about itself, beyond the window. */
+export interface DeviceProfile {
+  platform: SystemInfo['platform']
+  osName: SystemInfo['osName']
+  osVersion: string
+  osAndroidAPILevel?: number
+  brand: string
+  model: string
+  deviceId: string
+  pixelRatio: number
+  deviceType: SystemInfo['deviceType']
+  uniPlatform: SystemInfo['uniPlatform']
+  /** The system's language, for example "en-US". */
+  language: string
+}
+
+export interface SystemSide {
+  device(): DeviceProfile
+  windowInfo(): WindowInfo
+  theme(): Theme
+  onThemeChange(listener: Listener<Theme>): Remover
+}
+
+/**
+ * One implementation of the phone's services, installed once at start-up. Each concern that
+ * differs between the browser and the simulated phone adds its side here.
+ */
+export interface PlatformImpl {
+  name: 'web' | 'sim'
+  protectedStorage: ProtectedStore
+  system: SystemSide
+  bars: BarsImpl
+  device: DeviceImpl
+}

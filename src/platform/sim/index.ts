@@ -1,0 +1,29 @@
+// The simulated phone: installs its services as the platform and hands out the control.
+import { installPlatform } from '../runtime'
+import { resetSimBars, simBars } from './bars'
+import { simControl } from './control'
+import { resetSimDevice, simDevice } from './device'
+import { simProtectedStore } from './protectedStorage'
+import { resetSimSystem, simSystem, type SimSystemOptions } from './system'
+
+export type SimPlatformOptions = SimSystemOptions
+export type { SimOsProfile } from './system'
+export { simControl }
+
+declare global {
+  interface Window {
+    /** The simulated phone's control, for the end-to-end tests of the demo build. */
+    __qvSim?: typeof simControl
+  }
+}
+
+/** Installs a freshly started simulated phone (Android API level 30 unless the options say otherwise). */
+export function installSimPlatform(options: SimPlatformOptions = {}): typeof simControl {
+  resetSimSystem(options)
+  resetSimBars()
+  resetSimDevice()
+  simProtectedStore.clear()
+  installPlatform({ name: 'sim', protectedStorage: simProtectedStore, system: simSystem, bars: simBars, device: simDevice })
+  window.__qvSim = simControl
+  return simControl
+}

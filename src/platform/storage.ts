@@ -1,0 +1,123 @@
+// The app storage over localStorage, and the protected storage for secrets. Values keep their
+// type across a restart: each is kept as its JSON text.
+import { platformImpl } from './runtime'
+import type { FailRecord, StorageGetSuccess } from './types'
+
+/** Keys of the kit's own settings; the app storage never lists or clears them. */
+export const KIT_KEY_PREFIX = '__qv_kit.'
+
+function encode(value: unknown): string {
+  return value === undefined ? '""' : JSON.stringify(value)
+}
+
+/** '' for an absent value; a text that is not JSON (written by something else) comes back as it is. */
+function decode(text: string | null | undefined): unknown {
+  if (text === null || text === undefined) return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function fail(operation: string, error: unknown): FailRecord {
+  const reason = error instanceof Error ? error.message : String(error)
+  return { errMsg: `${operation}:fail ${reason}` }
+}
+
+function checkKey(operation: string, key: unknown): string {
+  if (typeof key !== 'string' || key === '') throw fail(operation, 'key must be a non-empty text')
+  return key
+}
+
+export function getStorageSync<T = unknown>(key: string): T | '' {
+  return decode(localStorage.getItem(checkKey('getStorageSync', key))) as T | ''
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  checkKey('setStorageSync', key)
+  try {
+    localStorage.setItem(key, encode(value))
+  } catch (error) {
+    throw fail('setStorageSync', error)
+  }
+}
+
+export function removeStorageSync(key: string): void {
+  localStorage.removeItem(checkKey('removeStorageSync', key))
+}
+
+export function clearStorageSync(): void {
+  for (const key of Object.keys(localStorage)) {
+    if (!key.startsWith(KIT_KEY_PREFIX)) localStorage.removeItem(key)
+  }
+}
+
+/** Runs a synchronous operation as a promise that rejects with its failure record. */
+function settle<T>(operation: string, run: () => T): Promise<T> {
+  try {
+    return Promise.resolve(run())
+  } catch (error) {
+    return Promise.reject(asFailRecord(operation, error))
+  }
+}
+
+function asFailRecord(operation: string, error: unknown): FailRecord {
+  const isRecord = typeof error === 'object' && error !== null && typeof (error as FailRecord).errMsg === 'string'
+  return isRecord ? (error as FailRecord) : fail(operation, error)
+}
+
+export function getStorage<T = unknown>(options: { key: string }): Promise<StorageGetSuccess<T>> {
+  return settle('getStorage', () => {
+    const text = localStorage.getItem(checkKey('getStorage', options.key))
+    if (text === null) throw fail('getStorage', 'data not found')
+    return { data: decode(text) as T, errMsg: 'getStorage:ok' }
+  })
+}
+
+export function setStorage(options: { key: string; data: unknown }): Promise<{ errMsg: string }> {
+  return settle('setStorage', () => {
+    setStorageSync(options.key, options.data)
+    return { errMsg: 'setStorage:ok' }
+  })
+}
+
+export function removeStorage(options: { key: string }): Promise<{ errMsg: string }> {
+  return settle('removeStorage', () => {
+    removeStorageSync(options.key)
+    return { errMsg: 'removeStorage:ok' }
+  })
+}
+
+export function clearStorage(): Promise<{ errMsg: string }> {
+  return settle('clearStorage', () => {
+    clearStorageSync()
+    return { errMsg: 'clearStorage:ok' }
+  })
+}
+
+// ---------------------------------------------------------------- protected storage
+
+/** Reads every secret into memory; awaited before the app mounts. */
+export function loadProtectedStorage(): Promise<void> {
+  return platformImpl().protectedStorage.load()
+}
+
+export function getProtectedStorageSync<T = unknown>(key: string): T | '' {
+  return decode(platformImpl().protectedStorage.get(checkKey('getProtectedStorageSync', key))) as T | ''
+}
+
+export async function setProtectedStorage(key: string, value: unknown): Promise<void> {
+  checkKey('setProtectedStorage', key)
+  const text = encode(value)
+  await platformImpl().protectedStorage.set(key, text).catch((error: unknown) => {
+    throw asFailRecord('setProtectedStorage', error)
+  })
+}
+
+export async function removeProtectedStorage(key: string): Promise<void> {
+  checkKey('removeProtectedStorage', key)
+  await platformImpl().protectedStorage.remove(key).catch((error: unknown) => {
+    throw asFailRecord('removeProtectedStorage', error)
+  })
+}
