@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { localeCatalogs } from './catalogs'
+import { messagesEn } from './messages/en'
+import { singularForms } from './singularForms'
+import type { Catalog } from './types'
+
+interface Entry {
+  key: string
+  placeholders: string[]
+}
+
+// Every leaf in catalog order, with the placeholder names of its text.
+function entries(table: Catalog, prefix = ''): Entry[] {
+  return Object.entries(table).flatMap(([name, value]) =>
+    typeof value === 'string'
+      ? [{ key: prefix + name, placeholders: placeholdersOf(value) }]
+      : entries(value, `${prefix}${name}.`),
+  )
+}
+
+function placeholdersOf(text: string): string[] {
+  return [...text.matchAll(/\{([^}]+)\}/g)].map((match) => match[1].trim()).sort()
+}
+
+function leafTexts(table: Catalog): unknown[] {
+  return Object.values(table).flatMap((value) => (typeof value === 'object' ? leafTexts(value) : [value]))
+}
+
+describe('language catalogs', () => {
+  const english = entries(messagesEn)
+
+  it.each(['zh-Hans', 'zh-Hant'] as const)('%s holds the English keys in order with the same placeholders', (lang) => {
+    expect(entries(localeCatalogs[lang])).toEqual(english)
+  })
+
+  it.each(Object.keys(localeCatalogs) as (keyof typeof localeCatalogs)[])('%s has a non-empty text at every leaf', (lang) => {
+    const bad = leafTexts(localeCatalogs[lang]).filter((text) => typeof text !== 'string' || text === '')
+    expect(bad).toEqual([])
+  })
+
+  it('singular forms keep the placeholders of the English text they stand in for', () => {
+    const english = new Map(entries(messagesEn).map((entry) => [entry.key, entry.placeholders]))
+    for (const [key, singular] of Object.entries(singularForms)) {
+      expect(placeholdersOf(singular), key).toEqual(['count'])
+      if (english.has(key)) expect(english.get(key), key).toEqual(['count'])
+    }
+  })
+})

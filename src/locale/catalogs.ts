@@ -1,0 +1,32 @@
+import { messagesEn } from './messages/en'
+import { messagesZhHans } from './messages/zh-Hans'
+import { messagesZhHant } from './messages/zh-Hant'
+import type { Catalog, LanguageCode } from './types'
+
+export const localeCatalogs: Record<LanguageCode, Catalog> = {
+  en: messagesEn,
+  'zh-Hans': messagesZhHans,
+  'zh-Hant': messagesZhHant,
+}
+
+export function isLanguageCode(code: unknown): code is LanguageCode {
+  return typeof code === 'string' && Object.hasOwn(localeCatalogs, code)
+}
+
+export function isCatalog(value: unknown): value is Catalog {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * Merges a namespace of texts into one language's catalog: new texts win, texts only
+ * in the former table stay. Screens drawn before are not redrawn by this.
+ */
+export function registerLocaleMessages(lang: string, namespace: string, messages: Catalog): void {
+  if (!isLanguageCode(lang)) {
+    console.error(`[i18n] registerLocaleMessages: 语言 ${lang} 不存在`)
+    return
+  }
+  const catalog = localeCatalogs[lang]
+  const former = catalog[namespace]
+  catalog[namespace] = { ...(isCatalog(former) ? former : {}), ...messages }
+}

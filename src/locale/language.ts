@@ -1,0 +1,55 @@
+import { readonly, ref } from 'vue'
+import { Locale } from 'vant'
+import vantEnUS from 'vant/es/locale/lang/en-US'
+import vantZhCN from 'vant/es/locale/lang/zh-CN'
+import vantZhHK from 'vant/es/locale/lang/zh-HK'
+import { getLocale, setLocale } from '@/platform'
+import { isLanguageCode } from './catalogs'
+import type { LanguageCode } from './types'
+
+const version = ref(0)
+/** Raised by every language switch; whatever translated a text depends on it. */
+export const languageVersion = readonly(version)
+
+let cachedLanguage: LanguageCode | '' = ''
+
+// The control kit's own texts follow the app's language.
+const vantLocales: Record<LanguageCode, { name: string; messages: Record<string, unknown> }> = {
+  en: { name: 'en-US', messages: vantEnUS },
+  'zh-Hans': { name: 'zh-CN', messages: vantZhCN },
+  'zh-Hant': { name: 'zh-HK', messages: vantZhHK },
+}
+
+const HANT_LOCALE = /^zh-(hant|tw|hk|mo)(-.*)?$/i
+const HANS_LOCALE = /^zh-(hans|cn|sg)(-.*)?$/i
+const EN_LOCALE = /^en(-.*)?$/i
+
+/** Maps a kit locale such as "zh-TW" or "en-GB" to a language; anything unknown is Simplified Chinese. */
+export function languageFromLocale(locale: string): LanguageCode {
+  if (EN_LOCALE.test(locale)) return 'en'
+  if (HANT_LOCALE.test(locale)) return 'zh-Hant'
+  if (HANS_LOCALE.test(locale)) return 'zh-Hans'
+  return isLanguageCode(locale) ? locale : 'zh-Hans'
+}
+
+export function currentLanguage(): LanguageCode {
+  void version.value
+  if (cachedLanguage) return cachedLanguage
+  cachedLanguage = languageFromLocale(String(getLocale() ?? ''))
+  console.log('[i18n] 当前语言:', cachedLanguage)
+  return cachedLanguage
+}
+
+/** Switches the app, the control kit and the kit locale (which outlives a restart); an unknown code changes nothing. */
+export function setLanguage(code: string): void {
+  console.log('[i18n] 设置语言:', code)
+  if (!isLanguageCode(code)) {
+    console.error('[i18n] 设置语言失败： ' + code + ' 不存在！')
+    return
+  }
+  const vant = vantLocales[code]
+  Locale.use(vant.name, vant.messages)
+  setLocale(code)
+  cachedLanguage = code
+  version.value += 1
+}
