@@ -5,6 +5,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { CloudState } from '../state'
 import type { SocketHub } from '../ws'
 import { uploadRoutes } from './upload'
+import { commonRoutes } from './common'
+import { smsRoutes } from './sms'
+import { userRoutes } from './user'
 
 export interface CloudRouteOptions {
   state: CloudState
@@ -15,4 +18,4 @@ export interface CloudRouteOptions {
 
 export type CloudRoutes = FastifyPluginAsync<CloudRouteOptions>
 
-export const routeFamilies: CloudRoutes[] = [uploadRoutes]
+export const routeFamilies: CloudRoutes[] = [uploadRoutes, commonRoutes, smsRoutes, userRoutes]

@@ -1,0 +1,178 @@
+// Family common: server configuration keys, the app's latest version, articles, dictionaries and
+// the log records that the app sends. Logs are kept for tests to read.
+import { fail, ok } from '../reply'
+import { localizedFail } from '../localize'
+import { defineStateSlice } from '../state'
+import type { CloudRoutes } from './index'
+
+export interface AppVersionInfo {
+  version: string
+  title: string
+  contents: string
+  downloadUrl: string
+}
+
+export interface KeptLogs {
+  /** Bodies of /mp/common/log and the records of /mp/common/logs, in arrival order. */
+  log: unknown[]
+  interfaceLog: unknown[]
+}
+
+declare module '../state' {
+  interface CloudStateSlices {
+    config: Map<string, string | null>
+    latestVersion: AppVersionInfo | null
+    logs: KeptLogs
+  }
+}
+
+/** The configuration keys the app reads, with the stand-in's values. */
+export const DEFAULT_CONFIG: Record<string, string> = {
+  'light.version': '1.0.0',
+  'smartsocket.version': '1.0.0',
+  'rgb.version': '1.0.0',
+  'rgb.bin.url': '',
+  'rgb_dual.version': '1.0.0',
+  'rgb_dual.bin.url': '',
+  'gps.version': '1.0.0',
+  'gps.bin.url': '',
+  'app.share.urls': '',
+  'app.wx.share.default': '',
+  'app.wx.share.wifi-led': '',
+  'app.wx.share.chazuo': '',
+}
+
+defineStateSlice('config', () => new Map(Object.entries(DEFAULT_CONFIG)))
+defineStateSlice('latestVersion', () => null)
+defineStateSlice('logs', () => ({ log: [], interfaceLog: [] }))
+
+interface Article {
+  code: string
+  title: string
+  content: string
+  type: string
+  label: string
+}
+
+const ARTICLES: Article[] = [
+  {
+    code: 'user_agreement',
+    title: 'User Agreement',
+    content: '<p>This is the user agreement of the stand-in cloud.</p>',
+    type: 'agreement',
+    label: 'Agreements',
+  },
+  {
+    code: 'privacy_policy',
+    title: 'Privacy Policy',
+    content: '<p>This is the privacy policy of the stand-in cloud.</p>',
+    type: 'agreement',
+    label: 'Agreements',
+  },
+  {
+    code: 'help_add_device',
+    title: 'How do I add a device?',
+    content: '<p>Open the device home, tap the plus sign and follow the steps.</p>',
+    type: 'device',
+    label: 'Devices',
+  },
+]
+
+const DICTIONARIES: Record<string, Array<{ dictLabel: string; dictValue: string }>> = {
+  article_types: [
+    { dictLabel: 'Suggestion', dictValue: '1' },
+    { dictLabel: 'Problem', dictValue: '2' },
+    { dictLabel: 'Other', dictValue: '3' },
+  ],
+}
+
+function numericParts(version: string): number[] {
+  return version.split('.').map((part) => Number(part) || 0)
+}
+
+function isNewer(candidate: string, current: string): boolean {
+  const [a, b] = [numericParts(candidate), numericParts(current)]
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0)
+  }
+  return false
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+export const commonRoutes: CloudRoutes = async (app, { state, testControls }) => {
+  const badLog = { en: 'Invalid log record.', 'zh-Hans': '日志格式不正确' }
+
+  app.get<{ Params: { key: string } }>('/mp/common/configKey/:key', async (request) => {
+    const value = state.config.get(request.params.key)
+    if (value === undefined) return localizedFail(request, 404, { en: 'Unknown configuration key.', 'zh-Hans': '配置项不存在' })
+    return ok(value)
+  })
+
+  app.get<{ Querystring: { osName?: string; version?: string } }>('/mp/common/version/latest', async (request) => {
+    const latest = state.latestVersion
+    return ok(latest && isNewer(latest.version, request.query.version ?? '') ? latest : null)
+  })
+
+  app.get<{ Params: { code: string } }>('/mp/common/article/:code', async (request) => {
+    const article = ARTICLES.find((entry) => entry.code === request.params.code)
+    return ok(article ? { title: article.title, content: article.content } : null)
+  })
+
+  app.get('/mp/common/articleList', async () =>
+    ok(ARTICLES.map(({ code, title, type, label }) => ({ code, title, type, label }))),
+  )
+
+  app.get<{ Params: { type: string } }>('/mp/common/dict/:type', async (request) => ok(DICTIONARIES[request.params.type] ?? []))
+
+  app.post('/mp/common/log', async (request) => {
+    if (!isRecord(request.body)) return localizedFail(request, 400, badLog)
+    state.logs.log.push(request.body)
+    return ok(null)
+  })
+
+  app.post('/mp/common/logs', async (request) => {
+    if (!Array.isArray(request.body) || !request.body.every(isRecord)) return localizedFail(request, 400, badLog)
+    state.logs.log.push(...request.body)
+    return ok(null)
+  })
+
+  app.post('/mp/common/interfaceLog', async (request) => {
+    if (!isRecord(request.body)) return localizedFail(request, 400, badLog)
+    state.logs.interfaceLog.push(request.body)
+    return ok(null)
+  })
+
+  if (!testControls) return
+
+  app.get('/__test/common/logs', async () => ok(state.logs))
+
+  /** Sets configuration keys: { values: { key: text, ... } }; a null value removes the key. */
+  app.post('/__test/common/config', async (request, reply) => {
+    const values = (request.body as { values?: unknown } | null)?.values
+    if (!isRecord(values) || !Object.values(values).every((value) => value === null || typeof value === 'string')) {
+      return reply.code(400).send(fail(400, 'values must map keys to texts or null'))
+    }
+    for (const [key, value] of Object.entries(values)) {
+      if (value === null) state.config.delete(key)
+      else state.config.set(key, value as string)
+    }
+    return ok(Object.fromEntries(state.config))
+  })
+
+  /** Sets the version the cloud offers: an AppVersionInfo, or null for "up to date". */
+  app.post('/__test/common/latest-version', async (request, reply) => {
+    const info = request.body as Partial<AppVersionInfo> | null
+    if (info !== null && (!isRecord(info) || typeof info.version !== 'string')) {
+      return reply.code(400).send(fail(400, 'an AppVersionInfo with a version, or null'))
+    }
+    state.latestVersion = info && {
+      version: info.version!,
+      title: info.title ?? '',
+      contents: info.contents ?? '',
+      downloadUrl: info.downloadUrl ?? '',
+    }
+    return ok(state.latestVersion)
+  })
+}

@@ -1,0 +1,190 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { startCloud, type Cloud } from '../server'
+import { SIM_UNIVERIFY_PREFIX } from './user'
+
+let cloud: Cloud
+
+beforeAll(async () => {
+  cloud = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent' })
+})
+afterAll(() => cloud.close())
+beforeEach(() => fetch(`${cloud.url}/__test/reset`, { method: 'POST' }))
+
+interface Answer {
+  status: number
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, read field by field
+  body: { code: number; msg: string; data: any; messageLocale?: string }
+}
+
+async function call(path: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}): Promise<Answer> {
+  const response = await fetch(`${cloud.url}${path}`, {
+    method: init.method ?? 'GET',
+    headers: { ...(init.body === undefined ? {} : { 'content-type': 'application/json' }), ...init.headers },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  })
+  return { status: response.status, body: await response.json() }
+}
+
+async function smsLogin(phone: string) {
+  await call(`/mp/sms/LOGIN/${phone}`, { headers: { uuid: 'u-1' } })
+  const { body: sent } = await call(`/__test/sms/code?phone=${phone}`)
+  const { body } = await call(`/mp/user/loginBySms?phone=${phone}&code=${sent.data.code}&channel=APP`, { headers: { uuid: 'u-1' } })
+  return body.data as { token: string; reftoken: string; userInfo: { id: number; userTelephone: string } }
+}
+
+describe('sign-in', () => {
+  it('an SMS code signs the phone in once, with its own uuid only', async () => {
+    await call('/mp/sms/LOGIN/13800000001', { headers: { uuid: 'u-1' } })
+    const { body: sent } = await call('/__test/sms/code?phone=13800000001')
+    expect(sent.data.code).toMatch(/^\d{6}$/)
+    const login = (uuid: string) =>
+      call(`/mp/user/loginBySms?phone=13800000001&code=${sent.data.code}&channel=APP`, { headers: { uuid } })
+    expect((await login('other')).body.code).not.toBe(200)
+    const first = await login('u-1')
+    expect(first.body.code).toBe(200)
+    expect(first.body.data.userInfo.userTelephone).toBe('13800000001')
+    expect((await login('u-1')).body.code).not.toBe(200)
+  })
+
+  it('a wrong code fails in the caller language', async () => {
+    await call('/mp/sms/LOGIN/13800000001', { headers: { uuid: 'u-1' } })
+    const answer = await call('/mp/user/loginBySms?phone=13800000001&code=000000x', {
+      headers: { uuid: 'u-1', 'accept-language': 'zh-Hans' },
+    })
+    expect(answer.status).toBe(200)
+    expect(answer.body).toMatchObject({ code: 400, messageLocale: 'zh-Hans' })
+  })
+
+  it.each([
+    ['the simulated one-tap token', `${SIM_UNIVERIFY_PREFIX}13800000002`, 'open-1', 200],
+    ['a token of another form', 'carrier-token', 'open-1', 400],
+    ['no openid', `${SIM_UNIVERIFY_PREFIX}13800000002`, '', 400],
+  ])('one-tap login with %s', async (_case, token, openid, code) => {
+    const { body } = await call(`/mp/user/loginByUniverify?openid=${openid}&access_token=${encodeURIComponent(token)}`)
+    expect(body.code).toBe(code)
+    if (code === 200) expect(body.data.userInfo.userTelephone).toBe('13800000002')
+  })
+
+  it('a trial account stays tied to its device identifier', async () => {
+    const first = await call('/mp/user/loginByNoPhone?code=device-A&channel=APP')
+    const again = await call('/mp/user/loginByNoPhone?code=device-A&channel=APP')
+    const other = await call('/mp/user/loginByNoPhone?code=device-B&channel=APP')
+    expect(again.body.data.userInfo.id).toBe(first.body.data.userInfo.id)
+    expect(other.body.data.userInfo.id).not.toBe(first.body.data.userInfo.id)
+    expect(first.body.data.userInfo.userTelephone).toBe('')
+  })
+})
+
+describe('tokens', () => {
+  const protectedCalls: Array<[string, string, unknown?]> = [
+    ['GET', '/mp/user/getUserInfo'],
+    ['POST', '/mp/user/editUserInfo', { userName: 'x' }],
+    ['GET', '/mp/user/logout'],
+    ['GET', '/mp/user/getCount'],
+    ['GET', '/mp/user/checkPhone?phone=13800000009'],
+    ['GET', '/mp/user/bingPhone?phone=13800000009&code=1&uuid=1'],
+    ['GET', '/mp/user/getUserInfoByPhone?phone=13800000009'],
+    ['DELETE', '/mp/user/cancelAccount?id=1'],
+    ['GET', '/mp/sms/BIND_MOBILE/13800000009'],
+  ]
+
+  it.each(protectedCalls)('%s %s answers 401 without a token and with an expired one', async (method, path, body) => {
+    const { token } = await smsLogin('13800000001')
+    expect((await call(path, { method, body })).status).toBe(401)
+    await call('/__test/user/expire-tokens', { method: 'POST', body: {} })
+    expect((await call(path, { method, body, headers: { token } })).status).toBe(401)
+  })
+
+  it('a refresh renews an expired access token once and retires the old pair', async () => {
+    const { token, reftoken } = await smsLogin('13800000001')
+    await call('/__test/user/expire-tokens', { method: 'POST', body: {} })
+    const renewed = await call('/mp/user/reftoken', { headers: { token, reftoken } })
+    expect(renewed.body.code).toBe(200)
+    expect(renewed.body.data.token).not.toBe(token)
+    expect((await call('/mp/user/getUserInfo', { headers: { token: renewed.body.data.token } })).body.code).toBe(200)
+    expect((await call('/mp/user/reftoken', { headers: { token, reftoken } })).status).toBe(401)
+  })
+
+  it('an expired refresh token answers 401', async () => {
+    const { token, reftoken } = await smsLogin('13800000001')
+    await call('/__test/user/expire-tokens', { method: 'POST', body: { refresh: true } })
+    expect((await call('/mp/user/reftoken', { headers: { token, reftoken } })).status).toBe(401)
+  })
+
+  it('logout ends the session', async () => {
+    const { token } = await smsLogin('13800000001')
+    expect((await call('/mp/user/logout', { headers: { token } })).body.code).toBe(200)
+    expect((await call('/mp/user/getUserInfo', { headers: { token } })).status).toBe(401)
+  })
+})
+
+describe('/ws', () => {
+  function open(token: string): Promise<{ socket: WebSocket; messages: string[]; closed: Promise<number> }> {
+    const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/ws?token=${encodeURIComponent(token)}`)
+    const messages: string[] = []
+    socket.on('message', (data) => messages.push(data.toString()))
+    const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)))
+    return new Promise((resolve, reject) => {
+      socket.on('open', () => resolve({ socket, messages, closed }))
+      socket.on('error', reject)
+    })
+  }
+
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(check()).toBe(true)
+  }
+
+  it('answers heartbeats, delivers injected pushes and drops on request', async () => {
+    const { token, userInfo } = await smsLogin('13800000001')
+    const { socket, messages, closed } = await open(token)
+    socket.send('not json')
+    socket.send(JSON.stringify({ code: '3' }))
+    await until(() => messages.length === 1)
+    expect(JSON.parse(messages[0])).toEqual({ code: '3' })
+    const push = { code: '4', message: { bizType: 'equipment', bizParams: { deviceId: 'AABBCCDDEEFF', offline: 1 } } }
+    expect((await call('/__test/ws/push', { method: 'POST', body: { userId: userInfo.id, message: push } })).body.data.sent).toBe(1)
+    await until(() => messages.length === 2)
+    expect(JSON.parse(messages[1])).toEqual(push)
+    expect((await call(`/__test/ws/status?userId=${userInfo.id}`)).body.data).toEqual({ connections: 1, heartbeats: 1 })
+    await call('/__test/ws/drop', { method: 'POST', body: { userId: userInfo.id } })
+    expect(await closed).toBe(1012)
+  })
+
+  it('closes a socket whose token is not live', async () => {
+    const { closed } = await open('no-such-token')
+    expect(await closed).toBe(4401)
+  })
+})
+
+describe('common', () => {
+  it('configuration keys answer their values, which a test can change', async () => {
+    expect((await call('/mp/common/configKey/light.version')).body).toMatchObject({ code: 200, data: '1.0.0' })
+    await call('/__test/common/config', { method: 'POST', body: { values: { 'light.version': '2.1.0', 'gps.bin.url': null } } })
+    expect((await call('/mp/common/configKey/light.version')).body.data).toBe('2.1.0')
+    expect((await call('/mp/common/configKey/gps.bin.url')).body.code).not.toBe(200)
+  })
+
+  it('offers a newer app version only to an older app', async () => {
+    await call('/__test/common/latest-version', { method: 'POST', body: { version: '3.1.0', title: 'New' } })
+    expect((await call('/mp/common/version/latest?osName=android&version=3.0.1')).body.data).toMatchObject({ version: '3.1.0' })
+    expect((await call('/mp/common/version/latest?osName=android&version=3.1.0')).body.data).toBeNull()
+  })
+
+  it('keeps the log records for tests, and refuses malformed ones', async () => {
+    await call('/mp/common/log', { method: 'POST', body: { tag: 'Login', data: 1 } })
+    await call('/mp/common/logs', { method: 'POST', body: [{ tag: 'SystemInfo' }, { tag: 'pageCount' }] })
+    await call('/mp/common/interfaceLog', { method: 'POST', body: { tag: 'BLE', interfaceName: 'createBLEConnection' } })
+    expect((await call('/mp/common/logs', { method: 'POST', body: { tag: 'x' } })).body.code).toBe(400)
+    const { body } = await call('/__test/common/logs')
+    expect(body.data.log.map((record: { tag: string }) => record.tag)).toEqual(['Login', 'SystemInfo', 'pageCount'])
+    expect(body.data.interfaceLog).toEqual([{ tag: 'BLE', interfaceName: 'createBLEConnection' }])
+  })
+
+  it('articles: known codes give title and content, unknown ones no data', async () => {
+    expect((await call('/mp/common/article/privacy_policy')).body.data).toMatchObject({ title: 'Privacy Policy' })
+    expect((await call('/mp/common/article/nope')).body).toMatchObject({ code: 200, data: null })
+  })
+})

@@ -1,0 +1,193 @@
+// Sign-in (SMS code, one-tap, trial account), the token refresh, the user record and the account,
+// and the authentication of the /ws socket.
+import { fail, ok } from '../reply'
+import { localizedFail } from '../localize'
+import { defineStateSlice } from '../state'
+import {
+  createUser,
+  endSession,
+  expireSessions,
+  headerText,
+  openSession,
+  publicUser,
+  refreshSession,
+  requireUser,
+  sessionOfToken,
+  userByPhone,
+} from '../accounts'
+import { PHONE_PATTERN, takeSmsCode } from './sms'
+import type { CloudRoutes } from './index'
+
+/**
+ * What the simulated one-tap service hands out: an `access_token` of this prefix followed by the
+ * phone number (and any non-empty `openid`). Accepted only when the cloud runs with test controls.
+ */
+export const SIM_UNIVERIFY_PREFIX = 'sim-univerify:'
+
+declare module '../state' {
+  interface CloudStateSlices {
+    /** Heartbeats received per user id. */
+    heartbeats: Map<number, number>
+  }
+}
+defineStateSlice('heartbeats', () => new Map())
+
+const MAX_NAME_LENGTH = 30
+const HEARTBEAT_CODE = '3'
+
+type Query = Record<string, string | undefined>
+
+export const userRoutes: CloudRoutes = async (app, { state, sockets, testControls }) => {
+  const wrongCode = { en: 'Wrong or expired verification code.', 'zh-Hans': '验证码错误或已过期' }
+  const invalidPhone = { en: 'Invalid phone number.', 'zh-Hans': '手机号格式不正确' }
+
+  app.get<{ Querystring: Query }>('/mp/user/loginBySms', async (request) => {
+    const { phone = '', code = '' } = request.query
+    const uuid = headerText(request, 'uuid') ?? ''
+    if (!takeSmsCode(state, { purpose: 'LOGIN', phone, uuid, code })) return localizedFail(request, 400, wrongCode)
+    return ok(openSession(state, userByPhone(state, phone) ?? createUser(state, { userTelephone: phone })))
+  })
+
+  app.get<{ Querystring: Query }>('/mp/user/loginByUniverify', async (request) => {
+    const { openid, access_token: accessToken = '' } = request.query
+    const phone = accessToken.slice(SIM_UNIVERIFY_PREFIX.length)
+    if (!testControls || !openid || !accessToken.startsWith(SIM_UNIVERIFY_PREFIX) || !PHONE_PATTERN.test(phone)) {
+      return localizedFail(request, 400, { en: 'One-click login failed.', 'zh-Hans': '一键登录失败' })
+    }
+    return ok(openSession(state, userByPhone(state, phone) ?? createUser(state, { userTelephone: phone })))
+  })
+
+  app.get<{ Querystring: Query }>('/mp/user/loginByNoPhone', async (request) => {
+    const deviceCode = request.query.code
+    if (!deviceCode) return localizedFail(request, 400, { en: 'Missing device identifier.', 'zh-Hans': '缺少设备标识' })
+    const user = state.accounts.users.find((entry) => entry.deviceCode === deviceCode) ?? createUser(state, { deviceCode })
+    return ok(openSession(state, user))
+  })
+
+  app.get('/mp/user/reftoken', async (request, reply) => {
+    const renewed = refreshSession(state, headerText(request, 'token') ?? '', headerText(request, 'reftoken') ?? '')
+    if (!renewed) return reply.code(401).send(localizedFail(request, 401, { en: 'Login expired.', 'zh-Hans': '登录已过期' }))
+    return ok(renewed)
+  })
+
+  app.get('/mp/user/getUserInfo', async (request, reply) => {
+    const caller = requireUser(state, request, reply)
+    return caller ? ok(publicUser(caller.user)) : reply
+  })
+
+  app.post('/mp/user/editUserInfo', async (request, reply) => {
+    const caller = requireUser(state, request, reply)
+    if (!caller) return reply
+    const { userName, userImageUrl } = (request.body ?? {}) as Record<string, unknown>
+    const badName = userName !== undefined && (typeof userName !== 'string' || !userName.trim() || userName.length > MAX_NAME_LENGTH)
+    if (badName || (userImageUrl !== undefined && typeof userImageUrl !== 'string')) {
+      return localizedFail(request, 400, { en: 'Invalid user information.', 'zh-Hans': '用户信息不正确' })
+    }
+    if (typeof userName === 'string') caller.user.userName = userName
+    if (typeof userImageUrl === 'string') caller.user.userImageUrl = userImageUrl
+    return ok(null)
+  })
+
+  app.get('/mp/user/logout', async (request, reply) => {
+    const caller = requireUser(state, request, reply)
+    if (!caller) return reply
+    endSession(state, caller.session)
+    return ok(null)
+  })
+
+  app.get('/mp/user/getCount', async (request, reply) => {
+    const caller = requireUser(state, request, reply)
+    return caller ? ok({}) : reply
+  })
+
+  app.get<{ Querystring: Query }>('/mp/user/checkPhone', async (request, reply) => {
+    const caller = requireUser(state, request, reply)
+    if (!caller) return reply
+    const phone = request.query.phone ?? ''
+    if (!PHONE_PATTERN.test(phone)) return localizedFail(request, 400, invalidPhone)
+    const holder = userByPhone(state, phone)
+    if (holder && holder.id !== caller.user.id) {
+      return localizedFail(request, 409, { en: 'This phone number is already bound.', 'zh-Hans': '该手机号已被绑定' })
+    }
+    return ok(null)
+  })
+
+  app.get<{ Querystring: Query }>('/mp/user/bingPhone', async (request, reply) => {
+    const caller = requireUser(state, request, reply)
+    if (!caller) return reply
+    const { phone = '', code = '', uuid = '' } = request.query
+    if (!takeSmsCode(state, { purpose: 'BIND_MOBILE', phone, uuid, code })) return localizedFail(request, 400, wrongCode)
+    const holder = userByPhone(state, phone)
+    if (holder && holder.id !== caller.user.id) {
+      return localizedFail(request, 409, { en: 'This phone number is already bound.', 'zh-Hans': '该手机号已被绑定' })
+    }
+    caller.user.userTelephone = phone
+    return ok(null)
+  })
+
+  app.get<{ Querystring: Query }>('/mp/user/getUserInfoByPhone', async (request, reply) => {
+    if (!requireUser(state, request, reply)) return reply
+    const user = userByPhone(state, request.query.phone ?? '')
+    return user ? ok(publicUser(user)) : localizedFail(request, 404, { en: 'User not found.', 'zh-Hans': '用户不存在' })
+  })
+
+  app.delete<{ Querystring: Query }>('/mp/user/cancelAccount', async (request, reply) => {
+    const caller = requireUser(state, request, reply)
+    if (!caller) return reply
+    if (request.query.id !== String(caller.user.id)) {
+      return localizedFail(request, 403, { en: 'You may only cancel your own account.', 'zh-Hans': '只能注销自己的账号' })
+    }
+    const accounts = state.accounts
+    accounts.users = accounts.users.filter((user) => user !== caller.user)
+    accounts.sessions = accounts.sessions.filter((session) => session.userId !== caller.user.id)
+    for (const socket of sockets.connectionsOf(caller.user.id)) socket.close()
+    return ok(null)
+  })
+
+  sockets.onConnection((socket, { token }) => {
+    const session = sessionOfToken(state, token)
+    if (!session) {
+      socket.close(4401, 'Unauthorized')
+      return
+    }
+    sockets.register(session.userId, socket)
+    socket.on('message', (raw) => {
+      let message: unknown
+      try {
+        message = JSON.parse(raw.toString())
+      } catch {
+        return
+      }
+      if ((message as { code?: unknown } | null)?.code !== HEARTBEAT_CODE) return
+      state.heartbeats.set(session.userId, (state.heartbeats.get(session.userId) ?? 0) + 1)
+      socket.send(JSON.stringify({ code: HEARTBEAT_CODE }))
+    })
+  })
+
+  if (!testControls) return
+
+  app.post('/__test/user/expire-tokens', async (request) => {
+    const { userId, refresh } = (request.body ?? {}) as { userId?: number; refresh?: boolean }
+    return ok({ expired: expireSessions(state, { userId, refresh: refresh === true }) })
+  })
+
+  app.post('/__test/ws/push', async (request, reply) => {
+    const { userId, message } = (request.body ?? {}) as { userId?: number; message?: unknown }
+    if (userId === undefined || message === undefined) {
+      return reply.code(400).send(fail(400, 'userId and message are required'))
+    }
+    return ok({ sent: sockets.pushTo(userId, message) })
+  })
+
+  app.post('/__test/ws/drop', async (request) => {
+    const { userId } = (request.body ?? {}) as { userId?: number }
+    const connections = userId === undefined ? [] : sockets.connectionsOf(userId)
+    for (const socket of connections) socket.close(1012, 'dropped by a test')
+    return ok({ dropped: connections.length })
+  })
+
+  app.get<{ Querystring: Query }>('/__test/ws/status', async (request) => {
+    const userId = Number(request.query.userId)
+    return ok({ connections: sockets.connectionsOf(userId).length, heartbeats: state.heartbeats.get(userId) ?? 0 })
+  })
+}
