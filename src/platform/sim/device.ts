@@ -1,0 +1,33 @@
+// Scriptable advertising identifiers: a text is answered, an absent one fails the
+// call, and each exists only on its own system.
+import type { FailRecord, OsName } from '../types'
+import type { DeviceImpl } from '../device'
+import { simOsProfile } from './system'
+
+export interface SimAdvertisingIds {
+  oaid?: string
+  idfa?: string
+}
+
+let ids: SimAdvertisingIds = {}
+
+export function resetSimDevice(): void {
+  ids = {}
+}
+
+export function setSimAdvertisingIds(next: SimAdvertisingIds): void {
+  ids = { ...next }
+}
+
+function answer<K extends keyof SimAdvertisingIds>(op: string, key: K, system: OsName) {
+  const value = ids[key]
+  const fail = (reason: string): Promise<never> => Promise.reject({ errMsg: `${op}:fail ${reason}` } satisfies FailRecord)
+  if (simOsProfile().os !== system) return fail('not supported')
+  if (value === undefined) return fail('unavailable')
+  return Promise.resolve({ [key]: value, errMsg: `${op}:ok` } as Record<K, string> & { errMsg: string })
+}
+
+export const simDevice: DeviceImpl = {
+  getOaid: () => answer('getOaid', 'oaid', 'android'),
+  getIdfa: () => answer('getIdfa', 'idfa', 'ios'),
+}
