@@ -32,11 +32,12 @@ export default defineConfig(({ mode }) => {
             name: 'app',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+            exclude: ['src/static/**'],
             setupFiles: ['tests/setup.ts'],
           },
         },
-        // The stand-in cloud is a Node server: no browser, no simulated phone.
-        { extends: true, test: { name: 'cloud', environment: 'node', include: ['devcloud/**/*.test.ts'] } },
+        // The stand-in cloud and the built assets: Node only, no browser, no simulated phone.
+        { extends: true, test: { name: 'node', environment: 'node', include: ['devcloud/**/*.test.ts', 'src/static/**/*.test.ts'] } },
       ],
     },
   }

@@ -1,12 +1,14 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { request as httpRequest } from 'node:http'
+import { createServer, request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { startCloud, type Cloud } from './server'
 import { defineStateSlice } from './state'
 import { REDACTED } from './requestLog'
+import { SocketHub } from './ws'
 
 declare module './state' {
   interface CloudStateSlices {
@@ -153,24 +155,38 @@ describe('stand-in cloud frame', () => {
   })
 
   it('hands socket connections with a token to its listeners and pushes to a registered user', async () => {
-    const { sockets, url } = await start(false)
-    const tokens: string[] = []
-    sockets.onConnection((socket, { token }) => {
-      tokens.push(token)
-      sockets.register('u1', socket)
+    // The hub alone, on a bare server: the families' own listeners (authentication) stay out.
+    const sockets = new SocketHub()
+    const server = createServer()
+    server.on('upgrade', (request, stream, head) => {
+      if (sockets.handleUpgrade(request, stream, head) === undefined) stream.destroy()
     })
-    const socket = new WebSocket(`${url.replace('http', 'ws')}/ws?token=t-1`)
-    const message = new Promise<string>((resolve) => socket.once('message', (data) => resolve(String(data))))
-    await new Promise((resolve) => socket.once('open', resolve))
-    await vi.waitFor(() => expect(sockets.connectionsOf('u1')).toHaveLength(1))
-    expect(sockets.pushTo('u1', { code: '4', bizType: 'equipment' })).toBe(1)
-    expect(JSON.parse(await message)).toEqual({ code: '4', bizType: 'equipment' })
-    expect(tokens).toEqual(['t-1'])
-    expect(sockets.pushTo('nobody', 'x')).toBe(0)
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`
+    try {
+      const tokens: string[] = []
+      sockets.onConnection((socket, { token }) => {
+        tokens.push(token)
+        sockets.register('u1', socket)
+      })
+      const socket = new WebSocket(`${url}/ws?token=t-1`)
+      const message = new Promise<string>((resolve) => socket.once('message', (data) => resolve(String(data))))
+      await new Promise((resolve) => socket.once('open', resolve))
+      await vi.waitFor(() => expect(sockets.connectionsOf('u1')).toHaveLength(1))
+      expect(sockets.pushTo('u1', { code: '4', bizType: 'equipment' })).toBe(1)
+      expect(JSON.parse(await message)).toEqual({ code: '4', bizType: 'equipment' })
+      expect(tokens).toEqual(['t-1'])
+      expect(sockets.pushTo('nobody', 'x')).toBe(0)
+      socket.close()
+      await vi.waitFor(() => expect(sockets.connectionsOf('u1')).toHaveLength(0))
 
-    const refused = new WebSocket(`${url.replace('http', 'ws')}/ws`)
-    const status = await new Promise<number>((resolve) => refused.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)))
-    expect(status).toBe(401)
-    socket.close()
+      const refused = new WebSocket(`${url}/ws`)
+      const status = await new Promise<number>((resolve) => refused.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)))
+      expect(status).toBe(401)
+      expect(tokens).toEqual(['t-1'])
+    } finally {
+      sockets.close()
+      server.close()
+    }
   })
 })
