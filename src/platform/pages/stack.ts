@@ -3,6 +3,7 @@
 import { markRaw, nextTick, ref, shallowReactive, shallowRef, type Component } from 'vue'
 import { runFail, runInvoke, runSuccess } from '../interceptors'
 import type { BackOptions, FailRecord, NavigationName, NavigationSuccess, PageInstance, UrlOptions } from '../types'
+import { reportError } from './appHooks'
 import { callPageHook, pageSwallowsBack, type PageRecord } from './pageHooks'
 import { resolveTarget, type Target } from './routes'
 
@@ -73,6 +74,15 @@ function notifyChange(): void {
   for (const listener of [...changeListeners]) listener()
 }
 
+/** A throwing success or fail interceptor does not change the outcome of the call. */
+function reportingErrors(run: () => void): void {
+  try {
+    run()
+  } catch (error) {
+    reportError(error)
+  }
+}
+
 function failure(name: NavigationName, reason: string): FailRecord {
   return { errMsg: `${name}:fail ${reason}` }
 }
@@ -90,7 +100,14 @@ function asFailure(name: NavigationName, error: unknown): FailRecord {
 function navigate(name: NavigationName, args: object, plan: () => () => Promise<void>): Promise<NavigationSuccess> {
   requests += 1
   let result: Promise<NavigationSuccess>
-  if (!runInvoke(name, args)) {
+  let allowed: boolean
+  try {
+    allowed = runInvoke(name, args)
+  } catch (error) {
+    reportError(error)
+    allowed = false
+  }
+  if (!allowed) {
     result = Promise.reject(failure(name, 'cancelled by an interceptor'))
   } else {
     try {
@@ -106,12 +123,12 @@ function navigate(name: NavigationName, args: object, plan: () => () => Promise<
     }
     result = result.then(
       (success) => {
-        runSuccess(name, success)
+        reportingErrors(() => runSuccess(name, success))
         return success
       },
       (error: unknown) => {
         const record = asFailure(name, error)
-        runFail(name, record)
+        reportingErrors(() => runFail(name, record))
         throw record
       },
     )
