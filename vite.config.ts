@@ -36,8 +36,8 @@ export default defineConfig(({ mode }) => {
             setupFiles: ['tests/setup.ts'],
           },
         },
-        // The stand-in cloud and the built assets: Node only, no browser, no simulated phone.
-        { extends: true, test: { name: 'node', environment: 'node', include: ['devcloud/**/*.test.ts', 'src/static/**/*.test.ts'] } },
+        // The stand-in cloud, the built assets and the browser harness: Node only, no browser, no simulated phone.
+        { extends: true, test: { name: 'node', environment: 'node', include: ['devcloud/**/*.test.ts', 'src/static/**/*.test.ts', 'tests/e2e/**/*.test.ts'] } },
       ],
     },
   }

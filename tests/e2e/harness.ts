@@ -1,0 +1,150 @@
+// Drives the sim build in headless Chromium against the stand-in cloud: one cloud on a free port
+// serving dist-sim, one browser with a fresh profile and a phone-sized window, and the console
+// errors and page errors of the run so that a test can assert that there were none.
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, join, resolve } from 'node:path'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { startCloud, type Cloud } from '../../devcloud/server'
+
+export const RESULTS_DIR = resolve('test-results')
+const SIM_BUILD_DIR = resolve('dist-sim')
+const PHONE = { width: 390, height: 844 }
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser']
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** QV_CHROMIUM, else the first Chromium on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.QV_CHROMIUM
+  if (configured) {
+    if (isExecutable(configured)) return configured
+    throw new Error(`QV_CHROMIUM is set to ${configured}, which is not an executable file.`)
+  }
+  for (const folder of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of CHROMIUM_NAMES) {
+      const file = join(folder, name)
+      if (isExecutable(file)) return file
+    }
+  }
+  throw new Error(
+    'No Chromium found for the end-to-end tests. Install it with `apt-get install chromium fonts-wqy-microhei` ' +
+      '(Debian), or set QV_CHROMIUM to the path of a Chromium executable.',
+  )
+}
+
+export interface Problem {
+  kind: 'console' | 'page'
+  text: string
+}
+
+export interface AppSession {
+  cloud: Cloud
+  page: Page
+  context: BrowserContext
+  /** Console errors and uncaught page errors seen so far. */
+  problems: Problem[]
+  /** Opens the app, at a page path ("/pages/login/smsLogin?x=1") when one is given. */
+  open(pagePath?: string): Promise<void>
+  /** Saves a screenshot of the window as test-results/<name>.png and answers the file. */
+  screenshot(name: string): Promise<string>
+  /** Calls a member of the simulated phone's control (`window.__qvSim`), by dotted name. */
+  sim<T = unknown>(member: string, ...args: unknown[]): Promise<T>
+  /** Calls a /__test/ control of the cloud and answers its `data`. */
+  cloudControl<T = unknown>(path: string, body?: unknown): Promise<T>
+  close(): Promise<void>
+}
+
+export async function startAppSession(options: { staticDir?: string } = {}): Promise<AppSession> {
+  const staticDir = options.staticDir ?? SIM_BUILD_DIR
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    throw new Error(`${staticDir} holds no built app: run \`npm run build:sim\` first.`)
+  }
+  const executablePath = findChromium()
+  const cloud = await startCloud({ port: 0, testControls: true, staticDir })
+  const profile = mkdtempSync(join(tmpdir(), 'qv-chromium-'))
+  let context: BrowserContext
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: true,
+      args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    })
+  } catch (error) {
+    await cloud.close()
+    rmSync(profile, { recursive: true, force: true })
+    throw error
+  }
+  const page = context.pages()[0] ?? (await context.newPage())
+  const problems: Problem[] = []
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return
+    const { url, lineNumber } = message.location()
+    problems.push({ kind: 'console', text: `${message.text()}${url ? ` (${url}:${lineNumber})` : ''}` })
+  })
+  page.on('pageerror', (error) => problems.push({ kind: 'page', text: error.stack ?? error.message }))
+
+  return {
+    cloud,
+    page,
+    context,
+    problems,
+    async open(pagePath) {
+      await page.goto(`${cloud.url}/${pagePath ? `#${pagePath}` : ''}`, { waitUntil: 'load' })
+    },
+    async screenshot(name) {
+      mkdirSync(RESULTS_DIR, { recursive: true })
+      const file = join(RESULTS_DIR, `${name}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+    async sim<T>(member: string, ...args: unknown[]) {
+      return page.evaluate(
+        ([name, values]) => {
+          const path = (name as string).split('.')
+          let owner: Record<string, unknown> = window.__qvSim as unknown as Record<string, unknown>
+          if (!owner) throw new Error('window.__qvSim is missing: is this the sim build?')
+          for (const step of path.slice(0, -1)) owner = owner[step] as Record<string, unknown>
+          const target = owner?.[path[path.length - 1]]
+          if (typeof target !== 'function') throw new Error(`__qvSim.${name as string} is not a function`)
+          return (target as (...a: unknown[]) => unknown).apply(owner, values as unknown[])
+        },
+        [member, args] as const,
+      ) as Promise<T>
+    },
+    async cloudControl<T>(path: string, body?: unknown) {
+      const response = await fetch(`${cloud.url}/__test/${path.replace(/^\//, '')}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      const answer = (await response.json()) as { code: number; msg: string; data: T }
+      if (!response.ok || answer.code !== 200) throw new Error(`/__test/${path}: ${response.status} ${answer.msg}`)
+      return answer.data
+    },
+    async close() {
+      await context.close().catch(() => undefined)
+      await cloud.close()
+      rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}
