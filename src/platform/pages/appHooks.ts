@@ -27,21 +27,16 @@ function register<N extends AppHookName>(name: N, listener: AppListener<N>): voi
   if (getCurrentInstance()) onUnmounted(() => set.delete(listener))
 }
 
-export function onLaunch(listener: (options: LaunchOptions) => void): void {
-  register('onLaunch', listener)
-}
-export function onAppShow(listener: () => void): void {
-  register('onAppShow', listener)
-}
-export function onAppHide(listener: () => void): void {
-  register('onAppHide', listener)
-}
-export function onError(listener: (error: unknown) => void): void {
-  register('onError', listener)
-}
-export function onExit(listener: () => void): void {
-  register('onExit', listener)
-}
+const appHook =
+  <N extends AppHookName>(name: N) =>
+  (listener: AppListener<N>): void =>
+    register(name, listener)
+
+export const onLaunch = appHook('onLaunch')
+export const onAppShow = appHook('onAppShow')
+export const onAppHide = appHook('onAppHide')
+export const onError = appHook('onError')
+export const onExit = appHook('onExit')
 
 export function callAppHook<N extends Exclude<AppHookName, 'onError'>>(name: N, value?: AppHookArgs[N]): void {
   for (const listener of [...(listeners[name] as Set<AppListener<N>>)]) {

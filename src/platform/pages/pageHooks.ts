@@ -48,31 +48,20 @@ function register<N extends PageHookName>(name: N, listener: PageListener<N>): v
   onBeforeUnmount(() => set.delete(listener))
 }
 
-export function onLoad(listener: (query: Record<string, string>) => void): void {
-  register('onLoad', listener)
-}
-export function onShow(listener: () => void): void {
-  register('onShow', listener)
-}
-export function onReady(listener: () => void): void {
-  register('onReady', listener)
-}
-export function onHide(listener: () => void): void {
-  register('onHide', listener)
-}
-export function onUnload(listener: () => void): void {
-  register('onUnload', listener)
-}
-export function onPullDownRefresh(listener: () => void): void {
-  register('onPullDownRefresh', listener)
-}
-export function onReachBottom(listener: () => void): void {
-  register('onReachBottom', listener)
-}
+const pageHook =
+  <N extends PageHookName>(name: N) =>
+  (listener: PageListener<N>): void =>
+    register(name, listener)
+
+export const onLoad = pageHook('onLoad')
+export const onShow = pageHook('onShow')
+export const onReady = pageHook('onReady')
+export const onHide = pageHook('onHide')
+export const onUnload = pageHook('onUnload')
+export const onPullDownRefresh = pageHook('onPullDownRefresh')
+export const onReachBottom = pageHook('onReachBottom')
 /** Returning true swallows the back press. */
-export function onBackPress(listener: (event: BackPressEvent) => boolean | void): void {
-  register('onBackPress', listener)
-}
+export const onBackPress = pageHook('onBackPress')
 
 export interface PageBehaviour {
   onReady?: (page: PageInstance) => void

@@ -227,7 +227,7 @@ describe('hooks inside a page', () => {
         return () => h('section', { class: 'layout-frame' }, slots.default?.())
       },
     })
-    started = await startTestApp('/', { prepare: (app) => app.component('frame', Frame) })
+    started = await startTestApp('/', { prepare: (app) => app.component('boxed', Frame) })
     removers.push(addGlobalPageBehaviour({ onShow: (page) => hookLog.push(`global:show ${page.route}`) }))
     hookLog.length = 0
     await navigateTo({ url: '/pages/b/detail' })

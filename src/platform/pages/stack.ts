@@ -201,28 +201,27 @@ function unloadAll(): void {
   for (const page of [...livePages]) unload(page)
 }
 
-export function navigateTo(options: UrlOptions): Promise<NavigationSuccess> {
-  return navigate('navigateTo', options, () => {
-    const target = targetOf('navigateTo', options.url)
-    if (target.route.isTab) throw failure('navigateTo', 'can not navigateTo a tabbar page')
+/** navigateTo and redirectTo: a page that is no tab, opened once the top page made room. */
+function openOver(name: 'navigateTo' | 'redirectTo', options: UrlOptions, makeRoom: () => void): Promise<NavigationSuccess> {
+  return navigate(name, options, () => {
+    const target = targetOf(name, options.url)
+    if (target.route.isTab) throw failure(name, `can not ${name} a tabbar page`)
     return async () => {
       const component = await loadComponent(target)
-      hideTop()
+      makeRoom()
       await open(target, component)
     }
   })
 }
 
+export function navigateTo(options: UrlOptions): Promise<NavigationSuccess> {
+  return openOver('navigateTo', options, hideTop)
+}
+
 export function redirectTo(options: UrlOptions): Promise<NavigationSuccess> {
-  return navigate('redirectTo', options, () => {
-    const target = targetOf('redirectTo', options.url)
-    if (target.route.isTab) throw failure('redirectTo', 'can not redirectTo a tabbar page')
-    return async () => {
-      const component = await loadComponent(target)
-      const top = topPage()
-      if (top) unload(top)
-      await open(target, component)
-    }
+  return openOver('redirectTo', options, () => {
+    const top = topPage()
+    if (top) unload(top)
   })
 }
 

@@ -54,7 +54,7 @@ export const testRoutes: PageRoute[] = [
   route('/pages/a/one', true, { enablePullDownRefresh: true }),
   route('/pages/a/two', true),
   route('/pages/a/list', false),
-  route('/pages/b/detail', false, { layout: 'frame' }),
+  route('/pages/b/detail', false, { layout: 'boxed' }),
   { path: '/pages/a/unbuilt', isTab: false, enablePullDownRefresh: false },
   route('/pages/b/broken', false, { component: () => brokenPage }),
 ]
