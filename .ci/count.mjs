@@ -1,0 +1,38 @@
+// Adds up the Vitest JSON reports of `npm test` and prints "N passed, N failed". A step that failed
+// without a failing test to show for it (type check, lint, build, a suite that did not load, a
+// report that was never written) counts as one failure, so that no failed run reads as green.
+import { existsSync, readFileSync } from 'node:fs'
+
+const RESULTS = 'test-results'
+let passed = 0
+let failed = 0
+
+function countReport(file) {
+  const report = JSON.parse(readFileSync(file, 'utf8'))
+  const brokenSuites = report.testResults.filter(
+    (suite) => suite.status === 'failed' && !suite.assertionResults.some((test) => test.status === 'failed'),
+  )
+  for (const suite of brokenSuites) console.error(`[ci] ${suite.name}: ${suite.message || 'failed without a test result'}`)
+  return { passed: report.numPassedTests, failed: report.numFailedTests + brokenSuites.length }
+}
+
+if (!existsSync(`${RESULTS}/steps.json`)) {
+  console.error('[ci] npm test left no test-results/steps.json')
+  failed += 1
+} else {
+  const steps = JSON.parse(readFileSync(`${RESULTS}/steps.json`, 'utf8'))
+  for (const [name, step] of Object.entries(steps)) {
+    let counted = { passed: 0, failed: 0 }
+    const report = step.report && `${RESULTS}/${step.report}`
+    if (report && existsSync(report) && step.reason === undefined) counted = countReport(report)
+    passed += counted.passed
+    failed += counted.failed
+    if (step.status !== 'passed' && counted.failed === 0) {
+      console.error(`[ci] step ${name} failed${step.reason ? `: ${step.reason}` : ''}`)
+      failed += 1
+    }
+  }
+}
+
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failed > 0 ? 1 : 0)
