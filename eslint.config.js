@@ -20,8 +20,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Page components are named after the last segment of their route (smsLogin, rgb_dual).
       'vue/multi-word-component-names': 'off',
+      // Layout of templates is left to the writer; the rules above are about meaning.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
     },
   },
+  // Test pages and the page host define small components in code.
+  { files: ['**/*.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   {
     files: ['devcloud/**', 'scripts/**', 'tests/**', 'bench/**', 'sim/**', '*.{js,mjs,ts}', '.ci/**'],
     languageOptions: { globals: { ...globals.node } },

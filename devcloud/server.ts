@@ -1,5 +1,6 @@
 // The stand-in cloud: the built app, the /mp/ API and the /ws socket from one origin on loopback.
 import type { IncomingMessage } from 'node:http'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { API_PREFIX, fail } from './reply'
@@ -11,7 +12,12 @@ import { routeFamilies } from './routes'
 import { SocketHub } from './ws'
 
 export const DEFAULT_PORT = 8787
-export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist-sim', import.meta.url))
+
+/** dist-sim beside this folder; from the working folder where a test environment serves modules by URL. */
+function defaultStaticDir(): string {
+  const here = import.meta.url
+  return here.startsWith('file:') ? fileURLToPath(new URL('../dist-sim', here)) : resolve('dist-sim')
+}
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 
 export interface CloudOptions {
@@ -35,7 +41,7 @@ export interface Cloud {
 }
 
 export async function startCloud(options: CloudOptions): Promise<Cloud> {
-  const { port = DEFAULT_PORT, host = '127.0.0.1', testControls, staticDir = DEFAULT_STATIC_DIR } = options
+  const { port = DEFAULT_PORT, host = '127.0.0.1', testControls, staticDir = defaultStaticDir() } = options
   const state = createState()
   const requests = new RequestLog(options.printRequests ? (line) => console.log(line) : undefined)
   const sockets = new SocketHub()
