@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Locale } from 'vant'
-import { getLocale, setLocale } from '@/platform'
 import { languageFromLocale } from './language'
 
 describe('languageFromLocale', () => {
@@ -27,34 +25,44 @@ describe('languageFromLocale', () => {
   })
 })
 
-describe('current language and its switch', () => {
-  it('starts from the kit locale, and a switch moves the app, the control kit and the kit locale', async () => {
-    setLocale('zh-HK')
-    // Loaded only now, so that its first read sees the locale set above.
-    const { currentLanguage, languageVersion, setLanguage } = await import('.')
-    expect(currentLanguage()).toBe('zh-Hant')
-    expect(languageVersion.value).toBe(0)
+// A fresh start of the app on a phone whose system language is `systemLanguage`: the kit
+// locale stored by an earlier run (the storage) survives, every module loads anew.
+async function startApp(systemLanguage: string) {
+  vi.resetModules()
+  const { installSimPlatform } = await import('@/platform/sim')
+  installSimPlatform({ language: systemLanguage })
+  const [locale, platform, vant] = await Promise.all([import('.'), import('@/platform'), import('vant')])
+  const state = () => [
+    locale.currentLanguage(),
+    platform.getLocale(),
+    vant.Locale.messages().confirm,
+    locale.languageVersion.value,
+  ]
+  return { ...locale, state }
+}
 
-    setLanguage('en')
-    expect([currentLanguage(), getLocale(), Locale.messages().confirm, languageVersion.value]).toEqual([
-      'en',
-      'en',
-      'Confirm',
-      1,
-    ])
-    // The kit keeps its locale over a restart, and the stored code maps back to itself.
-    expect(languageFromLocale(getLocale())).toBe('en')
+describe('current language and its switch', () => {
+  it('starts from the kit locale; a switch moves the app, the control kit and the kit locale, and outlives a restart', async () => {
+    const app = await startApp('zh-HK')
+    expect(app.currentLanguage()).toBe('zh-Hant')
+    expect(app.languageVersion.value).toBe(0)
+
+    app.setLanguage('en')
+    expect(app.state()).toEqual(['en', 'en', 'Confirm', 1])
+
+    const restarted = await startApp('zh-HK')
+    expect(restarted.currentLanguage()).toBe('en')
   })
 
   it.each(['fr', 'zh-CN', 'EN', ''])('an unknown code %j changes nothing', async (code) => {
-    const { currentLanguage, languageVersion, setLanguage } = await import('.')
-    setLanguage('zh-Hant')
-    const before = [currentLanguage(), getLocale(), Locale.messages().confirm, languageVersion.value]
+    const app = await startApp('en-US')
+    app.setLanguage('zh-Hant')
+    const before = app.state()
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
 
-    setLanguage(code)
+    app.setLanguage(code)
 
-    expect([currentLanguage(), getLocale(), Locale.messages().confirm, languageVersion.value]).toEqual(before)
+    expect(app.state()).toEqual(before)
     expect(error).toHaveBeenCalledWith(`[i18n] 设置语言失败： ${code} 不存在！`)
     error.mockRestore()
   })

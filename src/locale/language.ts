@@ -21,21 +21,19 @@ const vantLocales: Record<LanguageCode, { name: string; messages: Record<string,
 }
 
 const HANT_LOCALE = /^zh-(hant|tw|hk|mo)(-.*)?$/i
-const HANS_LOCALE = /^zh-(hans|cn|sg)(-.*)?$/i
 const EN_LOCALE = /^en(-.*)?$/i
 
 /** Maps a kit locale such as "zh-TW" or "en-GB" to a language; anything unknown is Simplified Chinese. */
 export function languageFromLocale(locale: string): LanguageCode {
   if (EN_LOCALE.test(locale)) return 'en'
   if (HANT_LOCALE.test(locale)) return 'zh-Hant'
-  if (HANS_LOCALE.test(locale)) return 'zh-Hans'
-  return isLanguageCode(locale) ? locale : 'zh-Hans'
+  return 'zh-Hans'
 }
 
 export function currentLanguage(): LanguageCode {
   void version.value
   if (cachedLanguage) return cachedLanguage
-  cachedLanguage = languageFromLocale(String(getLocale() ?? ''))
+  cachedLanguage = languageFromLocale(getLocale())
   console.log('[i18n] 当前语言:', cachedLanguage)
   return cachedLanguage
 }
