@@ -69,6 +69,10 @@ describe('protected storage on the simulated phone', () => {
     expect(JSON.stringify({ ...localStorage })).not.toContain('secret-token')
     clearStorageSync()
     expect(getProtectedStorageSync('token')).toBe('secret-token')
+    const cyclic: Record<string, unknown> = {}
+    cyclic.self = cyclic
+    await expect(setProtectedStorage('token', cyclic)).rejects.toMatchObject({ errMsg: expect.stringMatching(/^setProtectedStorage:fail/) })
+    expect(getProtectedStorageSync('token')).toBe('secret-token')
     await removeProtectedStorage('token')
     expect(getProtectedStorageSync('token')).toBe('')
   })

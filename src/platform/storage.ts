@@ -109,15 +109,18 @@ export function getProtectedStorageSync<T = unknown>(key: string): T | '' {
 
 export async function setProtectedStorage(key: string, value: unknown): Promise<void> {
   checkKey('setProtectedStorage', key)
-  const text = encode(value)
-  await platformImpl().protectedStorage.set(key, text).catch((error: unknown) => {
+  try {
+    await platformImpl().protectedStorage.set(key, encode(value))
+  } catch (error) {
     throw asFailRecord('setProtectedStorage', error)
-  })
+  }
 }
 
 export async function removeProtectedStorage(key: string): Promise<void> {
   checkKey('removeProtectedStorage', key)
-  await platformImpl().protectedStorage.remove(key).catch((error: unknown) => {
+  try {
+    await platformImpl().protectedStorage.remove(key)
+  } catch (error) {
     throw asFailRecord('removeProtectedStorage', error)
-  })
+  }
 }

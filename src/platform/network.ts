@@ -1,0 +1,263 @@
+// HTTP requests, uploads, downloads and sockets over the browser's fetch, XMLHttpRequest and
+// WebSocket. Any HTTP status is an answer; only a transport failure or a time-out rejects.
+// Time-outs run on the global setTimeout so that fake clocks drive them.
+import { readTempFile, registerTempFile, tempFileName } from './files'
+import { runFail, runInvoke, runSuccess } from './interceptors'
+import type {
+  DownloadOptions,
+  DownloadSuccess,
+  FailRecord,
+  InterceptedCall,
+  RequestOptions,
+  RequestSuccess,
+  SocketOptions,
+  SocketTask,
+  UploadOptions,
+  UploadSuccess,
+} from './types'
+
+const DEFAULT_TIMEOUT = 60000
+
+function failure(operation: string, reason: string): FailRecord {
+  return { errMsg: `${operation}:fail ${reason}` }
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** Runs the interceptors, then the call; their success and fail hooks see how it ended. */
+function intercepted<O, R>(name: InterceptedCall, options: O, send: (options: O) => Promise<R>): Promise<R> {
+  if (!runInvoke(name, options)) {
+    const cancelled = failure(name, 'cancelled by an interceptor')
+    runFail(name, cancelled)
+    return Promise.reject(cancelled)
+  }
+  return send(options).then(
+    (result) => {
+      runSuccess(name, result)
+      return result
+    },
+    (error: FailRecord) => {
+      runFail(name, error)
+      throw error
+    },
+  )
+}
+
+function headerValue(header: Record<string, string> | undefined, name: string): string | undefined {
+  const found = Object.keys(header ?? {}).find((key) => key.toLowerCase() === name)
+  return found === undefined ? undefined : header![found]
+}
+
+function formEncode(data: Record<string, unknown>): string {
+  return Object.entries(data)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => {
+      const text = typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)
+      return `${encodeURIComponent(key)}=${encodeURIComponent(text)}`
+    })
+    .join('&')
+}
+
+function withQuery(url: string, query: string): string {
+  if (!query) return url
+  const hashAt = url.indexOf('#')
+  const base = hashAt < 0 ? url : url.slice(0, hashAt)
+  const hash = hashAt < 0 ? '' : url.slice(hashAt)
+  return `${base}${base.includes('?') ? '&' : '?'}${query}${hash}`
+}
+
+/** The address and fetch settings of a request: GET and HEAD carry `data` in the query, others in the body. */
+function prepare(options: RequestOptions): { url: string; init: RequestInit } {
+  const method = options.method ?? 'GET'
+  const headers: Record<string, string> = { ...options.header }
+  const { data } = options
+  if (method === 'GET' || method === 'HEAD') {
+    const query = typeof data === 'string' ? data : data && typeof data === 'object' ? formEncode(data as Record<string, unknown>) : ''
+    return { url: withQuery(options.url, query), init: { method, headers } }
+  }
+  let body: BodyInit | undefined
+  if (data === undefined || data === null) body = undefined
+  else if (typeof data === 'string' || data instanceof ArrayBuffer || ArrayBuffer.isView(data) || data instanceof Blob) body = data as BodyInit
+  else if (headerValue(headers, 'content-type')?.includes('application/x-www-form-urlencoded')) body = formEncode(data as Record<string, unknown>)
+  else {
+    body = JSON.stringify(data)
+    if (headerValue(headers, 'content-type') === undefined) headers['Content-Type'] = 'application/json'
+  }
+  return { url: options.url, init: { method, headers, body } }
+}
+
+/**
+ * Fetches and reads the whole answer within `timeout` ms; a time-out or transport failure
+ * rejects with the failure record of `operation`.
+ */
+async function fetchWithin<T>(operation: string, url: string, init: RequestInit, timeout: number | undefined, read: (response: Response) => Promise<T>): Promise<{ response: Response; body: T }> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout ?? DEFAULT_TIMEOUT)
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    return { response, body: await read(response) }
+  } catch (error) {
+    throw failure(operation, timedOut ? 'timeout' : reasonOf(error))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Answer headers under lower-case names, as browsers report them. */
+function headersOf(response: Response): Record<string, string> {
+  const header: Record<string, string> = {}
+  response.headers.forEach((value, name) => {
+    header[name.toLowerCase()] = value
+  })
+  return header
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function request<T = unknown>(options: RequestOptions): Promise<RequestSuccess<T>> {
+  return intercepted('request', options, async (final) => {
+    const { url, init } = prepare(final)
+    const { response, body } = await fetchWithin('request', url, init, final.timeout, (answer) => answer.text())
+    return { statusCode: response.status, data: parseBody(body) as T, header: headersOf(response), errMsg: 'request:ok' }
+  })
+}
+
+export function uploadFile(options: UploadOptions): Promise<UploadSuccess> {
+  return intercepted('uploadFile', options, (final) => new Promise<UploadSuccess>((resolve, reject) => {
+    let file: Blob
+    try {
+      file = readTempFile(final.filePath)
+    } catch {
+      reject(failure('uploadFile', `no such file: ${final.filePath}`))
+      return
+    }
+    const form = new FormData()
+    for (const [key, value] of Object.entries(final.formData ?? {})) form.append(key, value)
+    const name = tempFileName(final.filePath)
+    form.append(final.name, file instanceof File && file.name === name ? file : new File([file], name, { type: file.type }))
+
+    const xhr = new XMLHttpRequest()
+    let settled = false
+    const finish = (outcome: () => void) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      outcome()
+    }
+    const timer = setTimeout(() => {
+      finish(() => reject(failure('uploadFile', 'timeout')))
+      xhr.abort()
+    }, final.timeout ?? DEFAULT_TIMEOUT)
+
+    xhr.open('POST', final.url)
+    // The browser writes the multipart type with its boundary itself.
+    for (const [name, value] of Object.entries(final.header ?? {})) {
+      if (name.toLowerCase() !== 'content-type') xhr.setRequestHeader(name, value)
+    }
+    xhr.upload.addEventListener('progress', (event) => {
+      if (!event.lengthComputable) return
+      final.onProgressUpdate?.({
+        progress: Math.round((event.loaded / event.total) * 100),
+        totalBytesSent: event.loaded,
+        totalBytesExpectedToSend: event.total,
+      })
+    })
+    xhr.addEventListener('load', () => finish(() => resolve({ statusCode: xhr.status, data: xhr.responseText, errMsg: 'uploadFile:ok' })))
+    xhr.addEventListener('error', () => finish(() => reject(failure('uploadFile', 'network error'))))
+    xhr.addEventListener('abort', () => finish(() => reject(failure('uploadFile', 'abort'))))
+    xhr.send(form)
+  }))
+}
+
+function fileNameOf(url: string): string {
+  try {
+    return decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'download')
+  } catch {
+    return 'download'
+  }
+}
+
+/** Reads the body in chunks, telling the progress when the length is known. */
+async function readWithProgress(response: Response, onProgress: DownloadOptions['onProgressUpdate']): Promise<Blob> {
+  const reader = response.body?.getReader()
+  if (!reader) return response.blob()
+  const total = Number(response.headers.get('content-length')) || 0
+  const chunks: Uint8Array[] = []
+  let written = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value)
+    written += value.byteLength
+    if (total > 0) onProgress?.({ progress: Math.round((written / total) * 100), totalBytesWritten: written, totalBytesExpectedToWrite: total })
+  }
+  return new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' })
+}
+
+export async function downloadFile(options: DownloadOptions): Promise<DownloadSuccess> {
+  const { response, body } = await fetchWithin('downloadFile', options.url, { headers: { ...options.header } }, options.timeout, (answer) =>
+    readWithProgress(answer, options.onProgressUpdate),
+  )
+  return { statusCode: response.status, tempFilePath: registerTempFile(body, fileNameOf(options.url)), errMsg: 'downloadFile:ok' }
+}
+
+/**
+ * Opens a socket. A browser cannot set headers on the opening handshake: `header` is not sent,
+ * so whatever the server needs (the token) goes in the address.
+ */
+export function connectSocket(options: SocketOptions): SocketTask {
+  const listeners = {
+    open: new Set<() => void>(),
+    message: new Set<(message: { data: string | ArrayBuffer }) => void>(),
+    close: new Set<(event: { code: number; reason: string }) => void>(),
+    error: new Set<(error: FailRecord) => void>(),
+  }
+  const emitError = (reason: string) => {
+    for (const listener of [...listeners.error]) listener(failure('connectSocket', reason))
+  }
+
+  let socket: WebSocket | undefined
+  try {
+    socket = new WebSocket(options.url, options.protocols)
+    socket.binaryType = 'arraybuffer'
+    socket.addEventListener('open', () => listeners.open.forEach((listener) => listener()))
+    socket.addEventListener('message', (event: MessageEvent) => listeners.message.forEach((listener) => listener({ data: event.data as string | ArrayBuffer })))
+    socket.addEventListener('close', (event: CloseEvent) => listeners.close.forEach((listener) => listener({ code: event.code, reason: event.reason })))
+    socket.addEventListener('error', () => emitError('connection error'))
+  } catch (error) {
+    // Reported as a socket event, once the caller has had the chance to listen.
+    const reason = reasonOf(error)
+    setTimeout(() => emitError(reason), 0)
+  }
+
+  return {
+    onOpen: (listener) => void listeners.open.add(listener),
+    onMessage: (listener) => void listeners.message.add(listener),
+    onClose: (listener) => void listeners.close.add(listener),
+    onError: (listener) => void listeners.error.add(listener),
+    send({ data }) {
+      if (!socket || socket.readyState !== WebSocket.OPEN) return Promise.reject(failure('sendSocketMessage', 'the socket is not open'))
+      try {
+        socket.send(data)
+        return Promise.resolve()
+      } catch (error) {
+        return Promise.reject(failure('sendSocketMessage', reasonOf(error)))
+      }
+    },
+    close(closeOptions = {}) {
+      socket?.close(closeOptions.code ?? 1000, closeOptions.reason)
+    },
+  }
+}

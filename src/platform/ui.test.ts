@@ -1,0 +1,94 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { hideLoading, hideToast, setNavigationBarTitle, showActionSheet, showLoading, showModal, showNativeToast, showToast } from './ui'
+
+/** Lets Vue render and the opening and closing animations run out. */
+async function settle(): Promise<void> {
+  await flushPromises()
+  await nextTick()
+  await new Promise((resolve) => setTimeout(resolve, 30))
+}
+
+/** The texts of the toasts on screen. */
+function visibleToasts(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')].map((box) => box.textContent?.trim() ?? '')
+}
+
+function click(selector: string, index = 0): void {
+  document.querySelectorAll<HTMLElement>(selector)[index].click()
+}
+
+afterEach(async () => {
+  hideToast()
+  hideLoading()
+  await settle()
+})
+
+describe('toasts and loading', () => {
+  it.each([
+    ['success', 'van-toast--success'],
+    ['error', 'van-toast--fail'],
+    ['loading', 'van-toast--loading'],
+    ['none', 'van-toast--text'],
+  ] as const)('shows the %s icon', async (icon, className) => {
+    await showToast({ title: `t-${icon}`, icon })
+    await settle()
+    const box = [...document.querySelectorAll('.van-toast')].find((element) => element.textContent?.includes(`t-${icon}`))
+    expect(box?.classList.contains(className)).toBe(true)
+  })
+
+  it('a loading overlay with a mask blocks touches until it is hidden, and hideToast leaves it', async () => {
+    await showLoading({ title: 'Loading', mask: true })
+    await settle()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    hideToast()
+    await settle()
+    expect(visibleToasts()).toContain('Loading')
+    hideLoading()
+    await settle()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+  })
+
+  it('the native toast shows beside the loading overlay', async () => {
+    await showLoading({ title: 'Busy' })
+    showNativeToast({ message: 'Saved', duration: 'long', verticalAlign: 'top' })
+    await settle()
+    expect(visibleToasts()).toEqual(expect.arrayContaining(['Busy', 'Saved']))
+    expect(document.querySelector('.qv-native-toast')?.classList.contains('van-toast--top')).toBe(true)
+  })
+})
+
+describe('showModal', () => {
+  it.each([
+    ['confirm', '.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['cancel', '.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('answers %s', async (_name, button, answer) => {
+    const result = showModal({ title: 'Delete?', content: 'The device goes.', confirmText: 'Yes', cancelText: 'No' })
+    await settle()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('The device goes.')
+    click(button)
+    await expect(result).resolves.toMatchObject(answer)
+  })
+})
+
+describe('showActionSheet', () => {
+  it('answers the index of the tapped entry', async () => {
+    const result = showActionSheet({ itemList: ['Camera', 'Album'] })
+    await settle()
+    click('.van-action-sheet__item', 1)
+    await expect(result).resolves.toMatchObject({ tapIndex: 1 })
+  })
+
+  it('rejects when the user cancels', async () => {
+    const result = showActionSheet({ itemList: ['Camera'] })
+    await settle()
+    click('.van-action-sheet__cancel')
+    await expect(result).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+  })
+})
+
+it('sets the title of the document', async () => {
+  await setNavigationBarTitle({ title: 'Devices' })
+  expect(document.title).toBe('Devices')
+})

@@ -1,0 +1,156 @@
+// Toasts, the loading overlay, message boxes, action sheets and the title, drawn with Vant.
+// The kit's toast and its loading overlay share one box, as on the phone; the native toast is a
+// box of its own that shows beside them.
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, Locale, allowMultipleToast, showDialog, showToast as showVantToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/action-sheet/style/index'
+import { topFeedbackHost } from './feedbackHost'
+import type {
+  ActionSheetOptions,
+  ActionSheetSuccess,
+  FailRecord,
+  LoadingOptions,
+  ModalOptions,
+  ModalSuccess,
+  NativeToastOptions,
+  ToastIcon,
+  ToastOptions,
+} from './types'
+
+const DEFAULT_TOAST_DURATION = 1500
+const NATIVE_DURATION = { short: 2000, long: 3500 }
+const POSITION = { top: 'top', center: 'middle', bottom: 'bottom' } as const
+const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
+  success: 'success',
+  error: 'fail',
+  fail: 'fail',
+  exception: 'fail',
+  loading: 'loading',
+  none: 'text',
+}
+
+// Each box is closed through its own handle, so one never closes the other.
+allowMultipleToast(true)
+
+let kitBox: { kind: 'toast' | 'loading'; box: ToastWrapperInstance } | undefined
+let nativeBox: ToastWrapperInstance | undefined
+
+const ok = (operation: string) => ({ errMsg: `${operation}:ok` })
+
+function openKitBox(kind: 'toast' | 'loading', open: () => ToastWrapperInstance): void {
+  kitBox?.box.close()
+  const entry = { kind, box: open() }
+  kitBox = entry
+}
+
+export function showToast(options: ToastOptions): Promise<{ errMsg: string }> {
+  openKitBox('toast', () =>
+    showVantToast({
+      type: TOAST_TYPE[options.icon ?? 'success'],
+      message: options.title,
+      duration: options.duration ?? DEFAULT_TOAST_DURATION,
+      forbidClick: options.mask ?? false,
+      position: POSITION[options.position ?? 'center'],
+      teleport: topFeedbackHost('toast') ?? 'body',
+    }),
+  )
+  return Promise.resolve(ok('showToast'))
+}
+
+export function hideToast(): void {
+  if (kitBox?.kind !== 'toast') return
+  kitBox.box.close()
+  kitBox = undefined
+}
+
+/** The loading overlay stays until `hideLoading`; with `mask` it blocks every touch below it. */
+export function showLoading(options: LoadingOptions): Promise<{ errMsg: string }> {
+  openKitBox('loading', () =>
+    showVantToast({
+      type: 'loading',
+      message: options.title,
+      duration: 0,
+      forbidClick: options.mask ?? false,
+      teleport: topFeedbackHost('toast') ?? 'body',
+    }),
+  )
+  return Promise.resolve(ok('showLoading'))
+}
+
+export function hideLoading(): void {
+  if (kitBox?.kind !== 'loading') return
+  kitBox.box.close()
+  kitBox = undefined
+}
+
+/** The phone's own text toast: short or long, at the top, centre or (by default) bottom. */
+export function showNativeToast(options: NativeToastOptions): void {
+  nativeBox?.close()
+  nativeBox = showVantToast({
+    type: 'text',
+    message: options.message,
+    duration: NATIVE_DURATION[options.duration ?? 'short'],
+    position: POSITION[options.verticalAlign ?? 'bottom'],
+    className: 'qv-native-toast',
+    teleport: 'body',
+  })
+}
+
+export function showModal(options: ModalOptions): Promise<ModalSuccess> {
+  const showCancel = options.showCancel ?? true
+  return showDialog({
+    title: options.title,
+    message: options.content,
+    showCancelButton: showCancel,
+    confirmButtonText: options.confirmText,
+    cancelButtonText: options.cancelText,
+    confirmButtonColor: options.confirmColor,
+    cancelButtonColor: options.cancelColor,
+    teleport: topFeedbackHost('dialog') ?? 'body',
+  }).then(
+    () => ({ confirm: true, cancel: false, errMsg: 'showModal:ok' }),
+    () => ({ confirm: false, cancel: true, errMsg: 'showModal:ok' }),
+  )
+}
+
+/** Resolves with the tapped entry; the cancel button or a tap beside the sheet rejects. */
+export function showActionSheet(options: ActionSheetOptions): Promise<ActionSheetSuccess> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    // Settled by the first tap; the sheet is taken down once its closing animation ends.
+    const cancel = () => reject(cancelled())
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: options.title,
+          actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
+          cancelText: Locale.messages().cancel as string,
+          closeOnClickAction: true,
+          teleport: topFeedbackHost('dialog') ?? 'body',
+          'onUpdate:show': (value: boolean) => (show.value = value),
+          onSelect: (_action: unknown, index: number) => resolve({ tapIndex: index, errMsg: 'showActionSheet:ok' }),
+          onCancel: cancel,
+          onClosed: () => {
+            cancel()
+            app.unmount()
+            host.remove()
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+function cancelled(): FailRecord {
+  return { errMsg: 'showActionSheet:fail cancel' }
+}
+
+export function setNavigationBarTitle(options: { title: string }): Promise<{ errMsg: string }> {
+  document.title = options.title
+  return Promise.resolve(ok('setNavigationBarTitle'))
+}

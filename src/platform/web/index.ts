@@ -1,0 +1,15 @@
+// The platform as a plain browser (the phone's web view) offers it.
+import type { PlatformImpl } from '../types'
+import { webBars } from './bars'
+import { webBle } from './ble'
+import { webDevice } from './device'
+import { webImagePicker } from './imagePicker'
+import { createWebPermissions } from './permissions'
+import { createWebProtectedStore } from './protectedStorage'
+import { webScanner } from './scanner'
+import { webSystem } from './system'
+import { webUniverify } from './univerify'
+
+export function createWebPlatform(): PlatformImpl {
+  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify }
+}
