@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { rpxPlugin } from './build/rpx'
 
 // `--mode sim` builds the app on the simulated phone (demo and end-to-end tests);
 // every other mode builds it for a real web view.
@@ -9,6 +10,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [vue()],
     define: { __QV_PLATFORM__: JSON.stringify(platform) },
+    // Responsive pixels (750 to the window width) in every style sheet and component style.
+    css: { postcss: { plugins: [rpxPlugin()] } },
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
