@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => cloud.close())
 beforeEach(() => fetch(`${cloud.url}/__test/reset`, { method: 'POST' }))
 
-function form(fields: Record<string, string>, file?: { field: string; name: string; type: string; bytes: Uint8Array }): FormData {
+function form(fields: Record<string, string>, file?: { field: string; name: string; type: string; bytes: Uint8Array<ArrayBuffer> }): FormData {
   const body = new FormData()
   for (const [name, value] of Object.entries(fields)) body.append(name, value)
   if (file) body.append(file.field, new Blob([file.bytes], { type: file.type }), file.name)

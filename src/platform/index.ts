@@ -66,3 +66,67 @@ export {
   upx2px,
   getRandomValues,
 } from './system'
+
+// system bars, the native UI style, display frames and advertising identifiers
+export {
+  AndroidFlag,
+  setFullscreen,
+  setStatusBarStyle,
+  setUIStyle,
+  postToAndroidUiThread,
+  type AndroidInsetsController,
+  type AndroidWindow,
+  type BarContentStyle,
+  type UIStyle,
+} from './bars'
+export { requestAnimationFrame } from './frame'
+export { getOaid, getIdfa, type OaidSuccess, type IdfaSuccess } from './device'
+
+// permissions and settings screens, picture picker, code scanner, the carrier's one-tap login
+export * from './permissions'
+export * from './imagePicker'
+export * from './scanner'
+export * from './univerify'
+
+// Bluetooth LE central and the Bluetooth switch
+export {
+  openBluetoothAdapter,
+  closeBluetoothAdapter,
+  onBluetoothAdapterStateChange,
+  startBluetoothDevicesDiscovery,
+  stopBluetoothDevicesDiscovery,
+  onBluetoothDeviceFound,
+  createBLEConnection,
+  closeBLEConnection,
+  onBLEConnectionStateChange,
+  setBLEMTU,
+  getBLEDeviceServices,
+  getBLEDeviceCharacteristics,
+  notifyBLECharacteristicValueChange,
+  writeBLECharacteristicValue,
+  readBLECharacteristicValue,
+  onBLECharacteristicValueChange,
+  getSystemSetting,
+  type BleAdapterState,
+  type BleCharacteristic,
+  type BleCharacteristicProperties,
+  type BleConnectionState,
+  type BleDevice,
+  type BleDeviceFoundEvent,
+  type BleService,
+  type BleSuccess,
+  type BleValueChange,
+  type BleWriteType,
+  type CharacteristicOptions,
+  type CharacteristicsSuccess,
+  type ConnectOptions,
+  type DeviceOptions,
+  type DiscoveryOptions,
+  type MtuOptions,
+  type MtuSuccess,
+  type NotifyOptions,
+  type ServiceOptions,
+  type ServicesSuccess,
+  type SystemSetting,
+  type WriteOptions,
+} from './ble'

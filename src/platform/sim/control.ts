@@ -1,6 +1,13 @@
 // The simulated phone's controls, for tests and the demo. Each concern adds its own members.
 import { enterBackground, enterForeground, setLaunchArgument } from '../app'
+import { simBarsControl } from './bars'
+import { simBleControl } from './ble'
+import { setSimAdvertisingIds } from './device'
+import { simImagePickerControl } from './imagePicker'
+import { simPermissionsControl } from './permissions'
 import { simProtectedStore } from './protectedStorage'
+import { simScannerControl } from './scanner'
+import { simUniverifyControl } from './univerify'
 import { setSimOsProfile, setSimSafeAreaInsets, setSimStatusBarHeight, setSimSystemTheme, simOsProfile } from './system'
 
 export const simControl = {
@@ -23,11 +30,25 @@ export const simControl = {
   setSystemTheme: setSimSystemTheme,
   setSafeAreaInsets: setSimSafeAreaInsets,
   setStatusBarHeight: setSimStatusBarHeight,
+  /** The system bars' native calls in order, and the state they left. */
+  bars: simBarsControl,
+  /** OAID (Android) and IDFA (iOS); an absent one makes its query fail. */
+  setAdvertisingIds: setSimAdvertisingIds,
   /** Empties the app storage and the protected storage, as a fresh install has them. */
   resetStorage(): void {
     localStorage.clear()
     simProtectedStore.clear()
   },
+  /** Android and iOS permission answers and settings screens; what the app asked for and opened. */
+  permissions: simPermissionsControl,
+  /** The picture picker: queue or answer what the user picks. */
+  imagePicker: simImagePickerControl,
+  /** The code scanner: queue or answer the text the camera reads. */
+  scanner: simScannerControl,
+  /** The carrier's one-tap service and its authorisation view. */
+  univerify: simUniverifyControl,
+  /** The Bluetooth LE world: simulated devices, the Bluetooth switch, scripted failures and silences. */
+  ble: simBleControl,
 }
 
 export type SimControl = typeof simControl

@@ -1,8 +1,13 @@
 // The simulated phone: installs its services as the platform and hands out the control.
 import { installPlatform } from '../runtime'
 import { resetSimBars, simBars } from './bars'
+import { simBle, simBleControl } from './ble'
 import { simControl } from './control'
 import { resetSimDevice, simDevice } from './device'
+import { resetSimImagePicker, simImagePicker } from './imagePicker'
+import { resetSimPermissions, simPermissions } from './permissions'
+import { resetSimScanner, simScanner } from './scanner'
+import { resetSimUniverify, simUniverify } from './univerify'
 import { simProtectedStore } from './protectedStorage'
 import { resetSimSystem, simSystem, type SimSystemOptions } from './system'
 
@@ -22,8 +27,13 @@ export function installSimPlatform(options: SimPlatformOptions = {}): typeof sim
   resetSimSystem(options)
   resetSimBars()
   resetSimDevice()
+  simBleControl.reset()
+  resetSimPermissions()
+  resetSimImagePicker()
+  resetSimScanner()
+  resetSimUniverify()
   simProtectedStore.clear()
-  installPlatform({ name: 'sim', protectedStorage: simProtectedStore, system: simSystem, bars: simBars, device: simDevice })
+  installPlatform({ name: 'sim', protectedStorage: simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify })
   window.__qvSim = simControl
   return simControl
 }

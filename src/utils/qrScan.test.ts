@@ -1,0 +1,203 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ModalOptions } from '@/platform'
+import { installSimPlatform, type SimOsProfile } from '@/platform/sim'
+import { setLanguage } from '@/locale'
+
+// The dialogs, the navigation and the configuration read are scripted; permissions and the scanner are the simulated phone's.
+const seen = vi.hoisted(() => ({
+  modals: [] as string[],
+  modalAnswers: [] as boolean[],
+  toasts: [] as string[],
+  opened: [] as string[],
+  shareUrls: null as unknown,
+}))
+
+vi.mock('@/platform', async (original) => ({
+  ...(await original<typeof import('@/platform')>()),
+  showModal: async (options: ModalOptions) => {
+    seen.modals.push(options.title ?? '')
+    const confirm = seen.modalAnswers.shift() ?? false
+    return { confirm, cancel: !confirm, errMsg: 'showModal:ok' }
+  },
+  showToast: async (options: { title: string; icon?: string }) => {
+    seen.toasts.push(`${options.icon}:${options.title}`)
+  },
+  reLaunch: async ({ url }: { url: string }) => {
+    seen.opened.push(`reLaunch ${url}`)
+    return { errMsg: 'reLaunch:ok' }
+  },
+  redirectTo: async ({ url }: { url: string }) => {
+    seen.opened.push(`redirectTo ${url}`)
+    return { errMsg: 'redirectTo:ok' }
+  },
+}))
+vi.mock('@/utils', async (original) => ({
+  ...(await original<typeof import('@/utils')>()),
+  getConfigData: async (key: string) => (key === 'app.share.urls' ? seen.shareUrls : null),
+}))
+
+const { handleScanResult, openShareLink, parseLinkQuery, scanWithPermissions, SHARE_ROUTE_PAGE_URL } = await import('./qrScan')
+
+const CAMERA = 'android.permission.CAMERA'
+const ALBUM = 'android.permission.READ_EXTERNAL_STORAGE'
+
+function phone(profile: SimOsProfile) {
+  const sim = installSimPlatform({ profile })
+  Object.assign(seen, { modals: [], modalAnswers: [], toasts: [], opened: [], shareUrls: null })
+  return sim
+}
+
+beforeEach(() => {
+  setLanguage('en')
+  phone({ os: 'android', apiLevel: 33 })
+})
+
+describe('handleScanResult', () => {
+  const shareLink = (prefix: string, params = 'shareCode%3Dab-12') => `${prefix}?appid=wx1&url=/pages/device/shareDevice&params=${params}`
+
+  it.each([
+    ['a link of the share page', shareLink(SHARE_ROUTE_PAGE_URL), null, 'redirectTo /pages/device/shareDevice?shareCode=ab-12'],
+    ['a link with a configured prefix', shareLink('https://s.example/r'), 'https://other.example/x,https://s.example/r', 'redirectTo /pages/device/shareDevice?shareCode=ab-12'],
+    ['a link whose target is a tab page', `${SHARE_ROUTE_PAGE_URL}?url=%2Fpages%2Fuser%2Fmy&params=`, null, 'reLaunch /pages/user/my'],
+    ['a link with empty params', `${SHARE_ROUTE_PAGE_URL}?url=/pages/device/shareDevice&params=`, null, 'redirectTo /pages/device/shareDevice'],
+    ['a link without params', `${SHARE_ROUTE_PAGE_URL}?url=/pages/device/shareDevice`, null, 'redirectTo /pages/device/shareDevice'],
+  ])('%s opens its page', async (_case, text, shareUrls, opened) => {
+    seen.shareUrls = shareUrls
+    await handleScanResult(text)
+    expect(seen.opened).toEqual([opened])
+    expect(seen.toasts).toEqual([])
+  })
+
+  it.each([
+    ['an empty text', '', null, 'Scan content is empty.'],
+    ['a web address of another site', 'https://elsewhere.example/?url=/pages/user/my', null, 'This scan content is not supported.'],
+    ['a foreign text with an empty entry in the configured prefixes', 'hello', 'https://s.example/r,,', 'This scan content is not supported.'],
+    ['a foreign text when the configuration is an empty entry alone', 'hello', ',', 'This scan content is not supported.'],
+    ['a share link without url', `${SHARE_ROUTE_PAGE_URL}?appid=wx1&params=a%3D1`, null, 'Failed to parse share link.'],
+    ['a share link naming no page of the table', `${SHARE_ROUTE_PAGE_URL}?url=/pages/evil/page`, null, 'Failed to parse share link.'],
+    ['a share link with dot segments', `${SHARE_ROUTE_PAGE_URL}?url=/pages/device/../user/my`, null, 'Failed to parse share link.'],
+    ['a share link with a malformed escape', `${SHARE_ROUTE_PAGE_URL}?url=/pages/device/shareDevice&params=shareCode%3D%E0%A4%A`, null, 'Failed to parse share link.'],
+  ])('%s opens nothing and shows a toast', async (_case, text, shareUrls, toast) => {
+    seen.shareUrls = shareUrls
+    await handleScanResult(text)
+    expect(seen.opened).toEqual([])
+    expect(seen.toasts).toEqual([`none:${toast}`])
+  })
+})
+
+it('parseLinkQuery decodes each value once and lets a later key win', () => {
+  expect(parseLinkQuery('https://h/p?a=%2525x&b=1&a=%3D&c=x=y&flag')).toEqual({ a: '=', b: '1', c: 'x', flag: '' })
+  expect(parseLinkQuery('url=%2Fpages')).toEqual({ url: '/pages' })
+})
+
+it('openShareLink relaunches at a tab target with its query', () => {
+  openShareLink(`${SHARE_ROUTE_PAGE_URL}?url=/pages/device/controlCenter&params=tab%3D2`)
+  expect(seen.opened).toEqual(['reLaunch /pages/device/controlCenter?tab=2'])
+})
+
+interface PermissionRow {
+  case: string
+  profile: SimOsProfile
+  android?: { states?: Record<string, number>; answers?: Record<string, 1 | 0 | -1> }
+  ios?: { camera: boolean; photoLibrary: boolean }
+  modalAnswers?: boolean[]
+  modals?: string[]
+  toasts?: string[]
+  settings?: boolean
+  scanner?: { onlyFromCamera: boolean }
+}
+
+describe('scanWithPermissions', () => {
+  it.each<PermissionRow>([
+    {
+      case: 'Android, both granted: the scanner with the album',
+      profile: { os: 'android', apiLevel: 33 },
+      android: { states: { [CAMERA]: 1, [ALBUM]: 1 } },
+      scanner: { onlyFromCamera: false },
+    },
+    {
+      case: 'Android, the camera request answered 0: the toast and no scanner',
+      profile: { os: 'android', apiLevel: 33 },
+      android: { answers: { [CAMERA]: 0 } },
+      toasts: ['none:Camera permission not enabled. Cannot use scan function.'],
+    },
+    {
+      case: 'Android, the camera refused for good: box C2, confirmed, the settings page',
+      profile: { os: 'android', apiLevel: 33 },
+      android: { answers: { [CAMERA]: -1 } },
+      modalAnswers: [true],
+      modals: ['Permission request failed.'],
+      settings: true,
+    },
+    {
+      case: 'Android, the camera granted when asked, the album refused: box A1, continue without the album',
+      profile: { os: 'android', apiLevel: 33 },
+      android: { answers: { [ALBUM]: 0 } },
+      modalAnswers: [false],
+      modals: ['Request Album Permission'],
+      scanner: { onlyFromCamera: true },
+    },
+    {
+      case: 'iOS, the camera refused: box C1, declined, no scanner',
+      profile: { os: 'ios' },
+      ios: { camera: false, photoLibrary: true },
+      modals: ['Request Camera Permission'],
+    },
+    {
+      case: 'iOS, the library refused and "Continue Scanning": the scanner without the album',
+      profile: { os: 'ios' },
+      ios: { camera: true, photoLibrary: false },
+      modalAnswers: [false],
+      modals: ['Request Album Permission'],
+      scanner: { onlyFromCamera: true },
+    },
+    {
+      case: 'iOS, the library refused and "Enable Permission": the settings page, no scanner',
+      profile: { os: 'ios' },
+      ios: { camera: true, photoLibrary: false },
+      modalAnswers: [true],
+      modals: ['Request Album Permission'],
+      settings: true,
+    },
+  ])('$case', async ({ profile, android = {}, ios, modalAnswers = [], modals = [], toasts = [], settings = false, scanner }) => {
+    const sim = phone(profile)
+    Object.assign(sim.permissions.script.android.states, android.states)
+    Object.assign(sim.permissions.script.android.answers, android.answers)
+    if (ios) Object.assign(sim.permissions.script.ios.access, ios)
+    seen.modalAnswers = [...modalAnswers]
+    sim.scanner.queue({ cancel: true })
+    await scanWithPermissions()
+    expect(seen.modals).toEqual(modals)
+    expect(seen.toasts).toEqual(toasts)
+    expect(sim.permissions.record.opened.includes('app-settings')).toBe(settings)
+    expect(sim.scanner.calls()).toEqual(scanner ? [{ ...scanner, scanType: ['qrCode'], autoZoom: false }] : [])
+  })
+})
+
+describe('the scanner', () => {
+  it.each([
+    ['a cancel', { cancel: true } as const, []],
+    ['a cancel of a Chinese system', { fail: '取消' }, []],
+    ['a failure', { fail: 'camera busy' }, ['none:Scan failed.']],
+  ])('%s shows %j', async (_case, outcome, toasts) => {
+    const sim = phone({ os: 'android', apiLevel: 33 })
+    Object.assign(sim.permissions.script.android.states, { [CAMERA]: 1, [ALBUM]: 1 })
+    sim.scanner.queue(outcome)
+    await scanWithPermissions()
+    await vi.waitFor(() => expect(sim.scanner.calls()).toHaveLength(1))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(seen.toasts).toEqual(toasts)
+  })
+
+  it('hands the read to the callback instead of opening it', async () => {
+    const sim = phone({ os: 'ios' })
+    Object.assign(sim.permissions.script.ios.access, { camera: true, photoLibrary: true })
+    const callback = vi.fn()
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    sim.scanner.queue({ text: `${SHARE_ROUTE_PAGE_URL}?url=/pages/user/my` })
+    await scanWithPermissions(callback)
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled())
+    expect(callback.mock.calls[0][0]).toMatchObject({ result: `${SHARE_ROUTE_PAGE_URL}?url=/pages/user/my`, scanType: 'QR_CODE' })
+    expect(seen.opened).toEqual([])
+  })
+})

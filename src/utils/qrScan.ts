@@ -1,0 +1,144 @@
+// The QR scan: the camera and photo-library permissions, the platform's scanner, and opening the
+// page that a share link of the app names. Any other content is refused with a toast.
+import { getSystemInfoSync, redirectTo, reLaunch, scanCode, showModal, showToast, type FailRecord, type ScanCodeSuccess } from '@/platform'
+import { translate } from '@/locale'
+import { checkAndroidPermission, gotoAppPermissionSetting, judgeIosPermission, requestAndroidPermission } from '@/components/permission'
+import { collectPages } from '@/pages.config'
+import { isTabPage } from '@/utils/route'
+import { getConfigData } from '@/utils'
+
+const SHARE_HOST: string = import.meta.env.VITE_SHARE_HOST || 'https://share.quorvane.app'
+
+/** The built-in share-link prefix: the route page on the share host. */
+export const SHARE_ROUTE_PAGE_URL = `${SHARE_HOST}/static/app/route.html`
+
+const CAMERA_PERMISSION = 'android.permission.CAMERA'
+const ALBUM_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE'
+
+export type ScanCallback = (result: ScanCodeSuccess) => void
+
+function plainToast(key: string): void {
+  void showToast({ title: translate(`scanCode.${key}`), icon: 'none' }).catch(() => undefined)
+}
+
+async function confirmed(title: string, content: string, confirmText: string, cancelText: string): Promise<boolean> {
+  try {
+    const answer = await showModal({
+      title: translate(`scanCode.${title}`),
+      content: translate(`scanCode.${content}`),
+      confirmText: translate(`scanCode.${confirmText}`),
+      cancelText: translate(`scanCode.${cancelText}`),
+    })
+    return answer.confirm
+  } catch {
+    return false
+  }
+}
+
+/** Box A1: true when the user goes to the settings page instead of scanning. */
+async function albumRefusedGoesToSettings(): Promise<boolean> {
+  const toSettings = await confirmed('requestAlbumPermission', 'albumPermissionNotEnabled', 'enablePermission', 'continueScan')
+  if (toSettings) gotoAppPermissionSetting()
+  return toSettings
+}
+
+async function cameraGrantedOnAndroid(): Promise<boolean> {
+  const answer = await requestAndroidPermission(CAMERA_PERMISSION)
+  if (answer === 1) return true
+  if (answer === -1) {
+    if (await confirmed('requestPermissionFailed', 'pleaseEnablePermissions', 'goToEnable', 'notNow')) gotoAppPermissionSetting()
+  } else {
+    plainToast('cameraPermissionDenied')
+  }
+  return false
+}
+
+export async function scanWithPermissions(callback?: ScanCallback): Promise<void> {
+  const os = getSystemInfoSync().platform
+  // A browser asks for the camera itself when the scanner opens it.
+  if (os !== 'ios' && os !== 'android') return invokeScanner(callback)
+  const ios = os === 'ios'
+  const cameraGranted = ios ? judgeIosPermission('camera') : checkAndroidPermission(CAMERA_PERMISSION) === 1
+  const albumGranted = ios ? judgeIosPermission('photoLibrary') : checkAndroidPermission(ALBUM_PERMISSION) === 1
+  if (!cameraGranted) {
+    if (ios) {
+      if (await confirmed('requestCameraPermission', 'allowCameraPermission', 'goToEnable', 'notNow')) gotoAppPermissionSetting()
+      return
+    }
+    if (!(await cameraGrantedOnAndroid())) return
+  }
+  if (!albumGranted && (ios || (await requestAndroidPermission(ALBUM_PERMISSION)) !== 1)) {
+    if (!(await albumRefusedGoesToSettings())) invokeScanner(callback, false)
+    return
+  }
+  invokeScanner(callback, true)
+}
+
+export function startScan(callback?: ScanCallback): void {
+  void scanWithPermissions(callback)
+}
+
+export function invokeScanner(callback?: ScanCallback, albumAllowed = true): void {
+  scanCode({ onlyFromCamera: !albumAllowed, scanType: ['qrCode'], autoZoom: false }).then(
+    (result) => {
+      console.log('scanned', result.scanType, result.result)
+      if (callback) callback(result)
+      else void handleScanResult(result.result)
+    },
+    (record: FailRecord) => {
+      if (!/cancel|取消/.test(record.errMsg ?? '')) plainToast('scanFailed')
+    },
+  )
+}
+
+/** The accepted share-link prefixes; empty entries are dropped, as an empty prefix would accept any text. */
+async function sharePrefixes(): Promise<string[]> {
+  const configured = await getConfigData('app.share.urls')
+  const extra = typeof configured === 'string' && configured !== '' ? configured.split(',') : []
+  return [SHARE_ROUTE_PAGE_URL, ...extra.filter((entry) => entry !== '')]
+}
+
+export async function handleScanResult(text: string): Promise<void> {
+  if (!text) {
+    plainToast('scanEmpty')
+    return
+  }
+  const prefixes = await sharePrefixes()
+  if (prefixes.some((prefix) => text.startsWith(prefix))) openShareLink(text)
+  else plainToast('scanValueError')
+}
+
+/** Query keys of a link with their values URI-decoded once; throws URIError on a malformed escape. */
+export function parseLinkQuery(link: string): Record<string, string> {
+  const start = link.indexOf('?')
+  const query: Record<string, string> = {}
+  for (const pair of (start < 0 ? link : link.slice(start + 1)).split('&')) {
+    const [key, value] = pair.split('=')
+    query[key] = decodeURIComponent(value ?? '')
+  }
+  return query
+}
+
+/** A link may only open a page of the page table. */
+function isKnownPage(url: string): boolean {
+  const path = url.split('?')[0]
+  return collectPages('').some((page) => page.path === path)
+}
+
+export function openShareLink(link: string): void {
+  let query: Record<string, string>
+  try {
+    query = parseLinkQuery(link)
+  } catch {
+    plainToast('shareUrlError')
+    return
+  }
+  const { url, params } = query
+  if (!url || !isKnownPage(url)) {
+    plainToast('shareUrlError')
+    return
+  }
+  const target = params ? `${url}?${params}` : url
+  if (isTabPage(target)) void reLaunch({ url: target })
+  else void redirectTo({ url: target })
+}

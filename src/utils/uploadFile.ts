@@ -1,0 +1,243 @@
+// Picking one picture from the album or the camera, with the permission dialogs of Android and a
+// hint on iOS on the way, and uploading it to the cloud's upload endpoint.
+import { ref, type Ref } from 'vue'
+import {
+  chooseImage,
+  getSystemInfoSync,
+  showActionSheet,
+  showModal,
+  showToast,
+  uploadFile,
+  type FailRecord,
+  type ImageSizeType,
+  type ImageSourceType,
+  type UploadSuccess,
+} from '@/platform'
+import { localizeServerMessage, translate } from '@/locale'
+import { checkAndroidPermission, gotoAppPermissionSetting, judgeIosPermission, requestAndroidPermission } from '@/components/permission'
+import { getUploadUrl, toast } from '@/utils'
+
+export const UPLOAD_URL = getUploadUrl()
+
+const ALBUM_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE'
+const CAMERA_PERMISSION = 'android.permission.CAMERA'
+const HINT_DURATION_MS = 3000
+const BYTES_PER_MEGABYTE = 1024 * 1024
+
+export interface UploadCallbacks {
+  onProgress?: (percent: number) => void
+  onSuccess?: (address: string) => void
+  onError?: (error: unknown) => void
+  onComplete?: () => void
+}
+
+export interface ImageUploadOptions extends UploadCallbacks {
+  /** Pictures to pick; only the first one is uploaded. */
+  count?: number
+  sizeType?: ImageSizeType[]
+  /** Applies on iOS; on Android the sources follow the permissions. */
+  sourceType?: ImageSourceType[]
+  /** Largest file in megabytes. */
+  maxSize?: number
+}
+
+export interface UploadState {
+  loading: Ref<boolean>
+  error: Ref<boolean>
+  data: Ref<string | undefined>
+  progress: Ref<number>
+}
+
+type FormData = Record<string, string>
+
+function uploadError(key: string, params?: Record<string, unknown>): Error {
+  return new Error(translate(key, params))
+}
+
+/** The file address of an upload answer; throws an error with the text to show. */
+export function parseUploadResponse(result: { statusCode?: number; data: unknown }): string {
+  if (result.statusCode !== undefined && (result.statusCode < 200 || result.statusCode > 299)) throw uploadError('adaptation.uploadFailed')
+  let body: unknown
+  try {
+    body = typeof result.data === 'string' ? JSON.parse(result.data) : result.data
+  } catch {
+    throw uploadError('uploadFile.uploadResponseParseFailed')
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw uploadError('uploadFile.uploadResponseParseFailed')
+  const answer = body as { code?: unknown; msg?: unknown; data?: unknown; url?: unknown }
+  if (answer.code !== undefined && String(answer.code) !== '200') {
+    localizeServerMessage(answer)
+    throw typeof answer.msg === 'string' && answer.msg !== '' ? new Error(answer.msg) : uploadError('adaptation.uploadFailed')
+  }
+  const address = answer.data !== undefined && answer.data !== null ? answer.data : answer.url
+  if (typeof address !== 'string' || address === '') throw uploadError('adaptation.uploadFailed')
+  return address
+}
+
+export function uploadFailureError(record: Pick<FailRecord, 'errMsg'>): Error {
+  return uploadError(/timeout/i.test(record.errMsg ?? '') ? 'adaptation.uploadTimeout' : 'adaptation.uploadFailed')
+}
+
+/** What to allow in Settings; empty when both are granted. */
+export function imagePermissionHint(albumGranted: boolean, cameraGranted: boolean): string {
+  if (albumGranted && cameraGranted) return ''
+  if (albumGranted) return translate('uploadFile.enableCameraForImages')
+  if (cameraGranted) return translate('uploadFile.enableAlbumForImages')
+  return translate('uploadFile.enableAlbumAndCameraForImages')
+}
+
+export function uploadImageFile(filePath: string, formData: FormData, state: UploadState, callbacks: UploadCallbacks): void {
+  const fail = (error: Error): void => {
+    state.error.value = true
+    toast.error(error.message)
+    callbacks.onError?.(error)
+  }
+  let task: Promise<UploadSuccess>
+  try {
+    task = uploadFile({
+      url: UPLOAD_URL,
+      filePath,
+      name: 'file',
+      formData,
+      onProgressUpdate: ({ progress }) => {
+        state.progress.value = progress
+        callbacks.onProgress?.(progress)
+      },
+    })
+  } catch (cause) {
+    console.error('upload task not created', cause)
+    state.error.value = true
+    state.loading.value = false
+    callbacks.onError?.(uploadError('uploadFile.createUploadTaskFailed'))
+    return
+  }
+  task
+    .then(
+      (result) => {
+        let address: string
+        try {
+          address = parseUploadResponse(result)
+        } catch (error) {
+          fail(error as Error)
+          return
+        }
+        state.data.value = address
+        callbacks.onSuccess?.(address)
+      },
+      (record: FailRecord) => fail(uploadFailureError(record)),
+    )
+    .finally(() => {
+      state.loading.value = false
+      callbacks.onComplete?.()
+    })
+}
+
+async function confirmed(title: string, content: string): Promise<boolean> {
+  try {
+    const answer = await showModal({
+      title: translate(title),
+      content: translate(content),
+      confirmText: translate('uploadFile.goToEnable'),
+      cancelText: translate('uploadFile.notNow'),
+    })
+    return answer.confirm
+  } catch {
+    return false
+  }
+}
+
+/** State 0 (askable): ask in the app's box, then the system. Returns whether it is granted, or 'settings' when the run ends at the settings page. */
+async function askAndroidPermission(permission: string, title: string, text: string, refusedTitle: string): Promise<boolean | 'settings'> {
+  const state = checkAndroidPermission(permission)
+  if (state !== 0) return state === 1
+  if (!(await confirmed(title, text))) return false
+  const answer = await requestAndroidPermission(permission)
+  if (answer !== -1) return answer === 1
+  if (await confirmed(refusedTitle, 'uploadFile.pleaseEnablePermissions')) {
+    gotoAppPermissionSetting()
+    return 'settings'
+  }
+  return false
+}
+
+/** The sources to pick from on Android, or none when the run ends. */
+async function androidSources(): Promise<ImageSourceType[] | undefined> {
+  const album = await askAndroidPermission(ALBUM_PERMISSION, 'uploadFile.requestAlbumPermission', 'uploadFile.allowAlbumPermission', 'uploadFile.cannotInvokeAlbumAuth')
+  if (album === 'settings') return undefined
+  const camera = await askAndroidPermission(CAMERA_PERMISSION, 'uploadFile.requestCameraPermission', 'uploadFile.allowCameraPermission', 'uploadFile.requestPermissionFailed')
+  if (camera === 'settings') return undefined
+  if (!album && !camera) {
+    if (await confirmed('uploadFile.getPermissionsFailed', 'uploadFile.pleaseEnablePermissions')) gotoAppPermissionSetting()
+    return undefined
+  }
+  if (album !== camera) {
+    const items = [
+      { text: translate(camera ? 'uploadFile.camera' : 'uploadFile.cameraNeedsPermission'), granted: camera },
+      { text: translate(album ? 'uploadFile.album' : 'uploadFile.albumNeedsPermission'), granted: album },
+    ]
+    let tapIndex: number
+    try {
+      ;({ tapIndex } = await showActionSheet({ itemList: items.map((item) => item.text) }))
+    } catch {
+      return undefined
+    }
+    if (!items[tapIndex]?.granted) {
+      gotoAppPermissionSetting()
+      return undefined
+    }
+  }
+  const sources: ImageSourceType[] = []
+  if (album) sources.push('album')
+  if (camera) sources.push('camera')
+  return sources
+}
+
+function iosHint(): void {
+  const hint = imagePermissionHint(judgeIosPermission('photoLibrary'), judgeIosPermission('camera'))
+  if (hint) void showToast({ title: hint, icon: 'none', duration: HINT_DURATION_MS }).catch(() => undefined)
+}
+
+function isCancel(record: FailRecord): boolean {
+  return /cancel|取消/.test(record.errMsg ?? '')
+}
+
+/** One picture picked under the permission flow and uploaded; the outcome arrives through the state and the callbacks. */
+export function useImageUpload(formData: FormData, options: ImageUploadOptions = {}) {
+  const state: UploadState = { loading: ref(false), error: ref(false), data: ref<string | undefined>(undefined), progress: ref(0) }
+  const { count = 1, sizeType = ['original', 'compressed'], sourceType = ['album', 'camera'], maxSize = 10 } = options
+
+  async function pickSources(): Promise<ImageSourceType[] | undefined> {
+    const os = getSystemInfoSync().platform
+    if (os === 'android') return androidSources()
+    if (os === 'ios') iosHint()
+    return sourceType
+  }
+
+  async function run(): Promise<void> {
+    const sources = await pickSources()
+    if (!sources) return
+    let picked
+    try {
+      picked = await chooseImage({ count, sizeType, sourceType: sources })
+    } catch (record) {
+      if (isCancel(record as FailRecord)) return
+      state.error.value = true
+      options.onError?.(record)
+      return
+    }
+    const file = picked.tempFiles[0]
+    if (!file) return
+    if (file.size > maxSize * BYTES_PER_MEGABYTE) {
+      const error = uploadError('uploadFile.fileSizeLimit', { maxSize })
+      state.error.value = true
+      toast.error(error.message)
+      options.onError?.(error)
+      return
+    }
+    state.loading.value = true
+    state.progress.value = 0
+    uploadImageFile(file.path, formData, state, options)
+  }
+
+  return { ...state, run }
+}
