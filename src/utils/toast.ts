@@ -28,7 +28,7 @@ export function nativeToast(input: string | ToastOptions): void {
   }
   const place = PLACES[options.position]
   if (place) native.verticalAlign = place
-  void showNativeToast(native)
+  showNativeToast(native)
 }
 
 function toastOf(type: ToastType) {
