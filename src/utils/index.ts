@@ -17,6 +17,7 @@ import { getBaseUrl } from '@/http'
 
 export { toast, nativeToast, type ToastOptions, type ToastType } from './toast'
 export { crc16 } from './crc16'
+export { startScan, scanWithPermissions, invokeScanner, handleScanResult, openShareLink, parseLinkQuery, SHARE_ROUTE_PAGE_URL } from './qrScan'
 
 const SAFE_AREA_KEY = 'safeAreaInsets'
 
