@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getCurrentPages, getProtectedStorageSync, showToast } from '@/platform'
+import { setLanguage } from '@/locale'
+import { useUserStore } from '@/store/user'
+import { fetchUserInfo } from '@/api/user'
+import { expireSessions } from '../../devcloud/accounts'
+import { apiRequest, getBaseUrl, requestInterceptor, type InterceptedRecord } from './http'
+import { signInBySms, startBlankPages, until, useFakeClock, useTestCloud } from './testCloud'
+
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  showToast: vi.fn(() => Promise.resolve()),
+}))
+
+const LOGIN_EXPIRED = 'Login expired. Log in again.'
+const LIGHT_PAGE = '/pages/device/lightControl?device=%7B%22id%22%3A1%7D'
+
+const cloud = useTestCloud()
+let stopPages: () => void
+
+const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
+const topPage = () => getCurrentPages().at(-1)
+
+/** Settled or not, after the I/O that was under way has come back. */
+function watchSettling(promise: Promise<unknown>): () => boolean {
+  let settled = false
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  )
+  return () => settled
+}
+
+beforeEach(async () => {
+  vi.mocked(showToast).mockClear()
+  stopPages = await startBlankPages(LIGHT_PAGE)
+  useFakeClock()
+})
+afterEach(() => {
+  // Opens the expiry toast gate again and runs the pending relaunches.
+  vi.advanceTimersByTime(5000)
+  vi.useRealTimers()
+  stopPages()
+})
+
+describe('requestInterceptor', () => {
+  const intercepted = (record: InterceptedRecord) => {
+    requestInterceptor(record)
+    return record
+  }
+
+  it.each([
+    ['a path gets the base address', { url: '/mp/room/list' }, '/mp/room/list'],
+    ['query values are escaped', { url: '/mp/a', query: { q: 'x y&z=1', n: 2, gone: undefined } }, '/mp/a?q=x%20y%26z%3D1&n=2'],
+    ['a query joins one already in the address', { url: '/mp/a?x=1', query: { b: true } }, '/mp/a?x=1&b=true'],
+    ['an empty query adds nothing', { url: '/mp/a', query: {} }, '/mp/a'],
+  ])('%s', (_case, record, path) => {
+    expect(intercepted({ ...record }).url).toBe(getBaseUrl() + path)
+  })
+
+  it('an upload keeps its whole address and gets the time-out and the four headers; token and language are not the caller’s', () => {
+    useUserStore().token = 'store-token'
+    const record = intercepted({
+      url: 'https://uploads.example/mp/common/upload',
+      header: { platform: 'caller-platform', Token: 'caller-token', 'accept-language': 'de', extra: 'kept' },
+    })
+    expect(record).toEqual({
+      url: 'https://uploads.example/mp/common/upload',
+      timeout: 10000,
+      header: { platform: 'caller-platform', extra: 'kept', 'Accept-Language': 'en', 'X-App-I18n': '1', token: 'store-token' },
+    })
+  })
+})
+
+describe('answers', () => {
+  it.each([
+    ['status 200 with code 403', 200, { code: 403, msg: 'gone', data: null }],
+    ['status 201 with code 500', 201, { code: 500, msg: 'no', data: 1 }],
+  ])('%s resolves with the body and shows nothing', async (_case, status, body) => {
+    await cloud().nextAnswer({ path: '/mp/room/list', status, body })
+    await expect(apiRequest.get('/mp/room/list')).resolves.toMatchObject({ code: body.code, data: body.data })
+    expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    ['zh-Hans shows the server message', 'zh-Hans', { code: 500, msg: '服务器开小差了', data: null }, false, ['服务器开小差了']],
+    ['en replaces a message of no stated language', 'en', { code: 500, msg: '服务器开小差了', data: null }, false, ['Request error.']],
+    ['en shows an English message', 'en', { code: 500, msg: 'Disk full', data: null, messageLocale: 'en' }, false, ['Disk full']],
+    ['a body that is no record', 'en', '<html>Bad gateway</html>', false, ['Request error.']],
+    ['hideErrorToast', 'zh-Hans', { code: 500, msg: '服务器开小差了', data: null }, true, []],
+  ])('a 500: %s', async (_case, language, body, hideErrorToast, shown) => {
+    setLanguage(language as 'en' | 'zh-Hans')
+    await cloud().nextAnswer({ path: '/mp/room/list', status: 500, body })
+    await expect(apiRequest.get('/mp/room/list', undefined, undefined, { hideErrorToast })).rejects.toMatchObject({ statusCode: 500 })
+    expect(toasts()).toEqual(shown)
+  })
+
+  it.each([
+    [false, ['Network error. Try a different network.']],
+    [true, []],
+  ])('no answer (hideErrorToast %s) rejects with the failure record', async (hideErrorToast, shown) => {
+    const failure = await apiRequest.get('http://127.0.0.1:1/mp/room/list', undefined, undefined, { hideErrorToast }).catch((error: unknown) => error)
+    expect(failure).toMatchObject({ errMsg: expect.any(String) })
+    expect(failure).not.toHaveProperty('statusCode')
+    expect(toasts()).toEqual(shown)
+  })
+})
+
+describe('401 and the token refresh', () => {
+  it('two requests meet 401 together: one refresh, one rejection, the page reloaded 200 ms later', async () => {
+    await signInBySms(cloud().cloud)
+    const store = useUserStore()
+    const oldToken = store.token
+    const pageBefore = topPage()!
+    expireSessions(cloud().cloud.state, {})
+
+    const calls = [fetchUserInfo(), fetchUserInfo()]
+    const settled = calls.map(watchSettling)
+    const rejected = await Promise.any(calls.map((call) => call.then(() => Promise.reject(new Error('resolved')), (answer) => answer)))
+    expect(rejected).toMatchObject({ statusCode: 401 })
+    await until(() => store.token !== oldToken && store.userInfo.id !== undefined)
+
+    expect(cloud().requestsTo('/mp/user/reftoken')).toHaveLength(1)
+    expect(getProtectedStorageSync('token')).toBe(store.token)
+    expect(settled.filter((isSettled) => isSettled())).toHaveLength(1)
+    expect(toasts()).toEqual([])
+
+    vi.advanceTimersByTime(199)
+    expect(topPage()!.id).toBe(pageBefore.id)
+    vi.advanceTimersByTime(1)
+    await until(() => topPage()!.id !== pageBefore.id)
+    expect(topPage()!.fullPath).toBe(pageBefore.fullPath)
+    expect(settled.filter((isSettled) => isSettled())).toHaveLength(1)
+  })
+
+  it('a refresh answered 401 signs out with one toast; the request rejects with its own 401', async () => {
+    await signInBySms(cloud().cloud)
+    expireSessions(cloud().cloud.state, { refresh: true })
+
+    await expect(fetchUserInfo()).rejects.toMatchObject({ statusCode: 401 })
+    expect(cloud().requestsTo('/mp/user/reftoken')).toHaveLength(1)
+    expect(toasts()).toEqual([LOGIN_EXPIRED])
+    expect(useUserStore().$state).toMatchObject({ token: '', reftoken: '', userInfo: { userName: '' } })
+    expect(getProtectedStorageSync('token')).toBe('')
+
+    vi.advanceTimersByTime(200)
+    await until(() => topPage()!.route === 'pages/login/smsLogin')
+    expect(topPage()!.fullPath).toBe(`/pages/login/smsLogin?redirect=${encodeURIComponent(LIGHT_PAGE)}`)
+  })
+
+  it('without tokens three 401s within 2000 ms sign out three times and toast once; the gate then opens again', async () => {
+    const removeUserInfo = vi.spyOn(useUserStore(), 'removeUserInfo')
+    const answers = await Promise.allSettled([fetchUserInfo(), fetchUserInfo(), fetchUserInfo()])
+    expect(answers.map((answer) => answer.status === 'rejected' && (answer.reason as { statusCode: number }).statusCode)).toEqual([401, 401, 401])
+    expect(removeUserInfo).toHaveBeenCalledTimes(3)
+    expect(toasts()).toEqual([LOGIN_EXPIRED])
+
+    vi.advanceTimersByTime(1999)
+    await expect(fetchUserInfo()).rejects.toMatchObject({ statusCode: 401 })
+    expect(toasts()).toEqual([LOGIN_EXPIRED])
+    vi.advanceTimersByTime(1)
+    await expect(fetchUserInfo()).rejects.toMatchObject({ statusCode: 401 })
+    expect(toasts()).toEqual([LOGIN_EXPIRED, LOGIN_EXPIRED])
+    expect(cloud().requestsTo('/mp/user/reftoken')).toHaveLength(0)
+  })
+
+  it('skipAuthRecovery rejects a 401 at once: no refresh, no sign-out, no toast', async () => {
+    await signInBySms(cloud().cloud)
+    const token = useUserStore().token
+    expireSessions(cloud().cloud.state, {})
+    await expect(fetchUserInfo({ skipAuthRecovery: true })).rejects.toMatchObject({ statusCode: 401 })
+    expect(cloud().requestsTo('/mp/user/reftoken')).toHaveLength(0)
+    expect(useUserStore().token).toBe(token)
+    expect(toasts()).toEqual([])
+  })
+})

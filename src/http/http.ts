@@ -1,0 +1,215 @@
+// The one road of every cloud call: final address and headers, the answer as a promise, the
+// standard toasts, and a single token refresh that keeps a signed-in user signed in.
+import {
+  addInterceptor,
+  request,
+  showToast,
+  type HttpMethod,
+  type RequestOptions as PlatformRequestOptions,
+  type RequestSuccess,
+} from '@/platform'
+import { APP_PLATFORM } from '@/pages.config'
+import { currentLanguage, localizeServerMessage, messageOrFallback, translate } from '@/locale'
+import { useUserStore } from '@/store/user'
+import { reloadCurrentPage } from '@/utils/route'
+import { refreshToken } from '@/api/user'
+
+/** Body of every cloud answer. `code` belongs to the caller; this client never tests it. */
+export interface ApiResponse<T = unknown> {
+  code: number
+  msg: string
+  data: T
+  messageLocale?: string
+}
+
+export type QueryValue = string | number | boolean | null | undefined
+export type QueryRecord = Record<string, QueryValue>
+export type Headers = Record<string, string>
+
+export interface RequestOptions {
+  /** A path under /mp/ or a whole address beginning with "http". */
+  url: string
+  query?: QueryRecord
+  data?: unknown
+  method?: HttpMethod
+  header?: Headers
+  /** No toast for an error status other than 401 or for a missing answer. */
+  hideErrorToast?: boolean
+  /** A 401 rejects at once: no refresh, no sign-out, no toast. */
+  skipAuthRecovery?: boolean
+}
+
+/** Members laid over a method function's own request. */
+export type RequestExtras = Partial<RequestOptions>
+
+/** The record of a platform request or upload as the interceptor sees it. */
+export interface InterceptedRecord {
+  url: string
+  query?: QueryRecord
+  header?: Headers
+  timeout?: number
+}
+
+const REQUEST_TIMEOUT_MS = 10000
+const EXPIRY_TOAST_GATE_MS = 2000
+const RELOAD_AFTER_REFRESH_MS = 200
+/** Headers that the client sets last, whatever the caller asked for. */
+const ENFORCED_HEADERS = ['accept-language', 'x-app-i18n', 'token']
+
+/**
+ * The API host (scheme and host, no trailing slash): the setting VITE_API_BASE_URL, else the
+ * origin the app was served from (the stand-in cloud serves the demo build itself).
+ */
+export function getBaseUrl(): string {
+  const configured: string | undefined = import.meta.env.VITE_API_BASE_URL
+  if (configured) return configured.replace(/\/+$/, '')
+  return globalThis.location?.origin ?? ''
+}
+
+/** One path parameter, escaped so that it stays one segment. */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value))
+}
+
+export function buildQuery(query: QueryRecord): string {
+  return Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&')
+}
+
+export function requestInterceptor(record: InterceptedRecord): void {
+  if (record.query) {
+    const text = buildQuery(record.query)
+    if (text) record.url += (record.url.includes('?') ? '&' : '?') + text
+    delete record.query
+  }
+  if (!record.url.startsWith('http')) record.url = getBaseUrl() + record.url
+  record.timeout = REQUEST_TIMEOUT_MS
+  const callerHeaders = Object.entries(record.header ?? {}).filter(
+    ([name]) => !ENFORCED_HEADERS.includes(name.toLowerCase()),
+  )
+  record.header = {
+    platform: APP_PLATFORM,
+    ...Object.fromEntries(callerHeaders),
+    'Accept-Language': currentLanguage(),
+    'X-App-I18n': '1',
+    token: useUserStore().token,
+  }
+}
+
+/** Installs the interceptor on requests and uploads; returns the removers. */
+export function installRequestInterceptor(): Array<() => void> {
+  return [
+    addInterceptor<InterceptedRecord, unknown>('request', { invoke: requestInterceptor }),
+    addInterceptor<InterceptedRecord, unknown>('uploadFile', { invoke: requestInterceptor }),
+  ]
+}
+
+let refreshInFlight: Promise<void> | null = null
+let expiryToastGateOpen = true
+
+function plainToast(title: string): void {
+  void showToast({ title, icon: 'none' })
+}
+
+function signOutExpired(): void {
+  useUserStore().removeUserInfo()
+  plainToast(translate('http.loginExpired'))
+}
+
+async function refreshTokens(token: string, reftoken: string): Promise<void> {
+  let answer: ApiResponse<{ token: string; reftoken: string }>
+  try {
+    answer = await refreshToken(token, reftoken)
+  } catch (failure) {
+    signOutExpired()
+    throw failure
+  }
+  if (answer.code !== 200) {
+    signOutExpired()
+    throw answer
+  }
+  // The fetch of the user record has shown its own toast when it fails.
+  void useUserStore().loginSuccess(answer.data)
+  setTimeout(reloadCurrentPage, RELOAD_AFTER_REFRESH_MS)
+}
+
+async function recoverFromUnauthorized(answer: RequestSuccess, options: RequestOptions): Promise<never> {
+  if (options.skipAuthRecovery) throw answer
+  const store = useUserStore()
+  if (store.token && store.reftoken && !refreshInFlight) {
+    refreshInFlight = refreshTokens(store.token, store.reftoken).finally(() => {
+      refreshInFlight = null
+    })
+    try {
+      await refreshInFlight
+    } catch {
+      throw answer
+    }
+    // The page is reloaded instead of this request being answered.
+    return new Promise<never>(() => {})
+  }
+  if (refreshInFlight) throw answer
+  store.removeUserInfo()
+  if (expiryToastGateOpen) {
+    expiryToastGateOpen = false
+    plainToast(translate('http.loginExpired'))
+    setTimeout(() => {
+      expiryToastGateOpen = true
+    }, EXPIRY_TOAST_GATE_MS)
+  }
+  throw answer
+}
+
+async function send<T>(options: RequestOptions, localize: boolean): Promise<ApiResponse<T>> {
+  let answer: RequestSuccess
+  try {
+    const record: PlatformRequestOptions & RequestOptions & { dataType: 'json'; responseType: 'json' } = {
+      ...options,
+      dataType: 'json',
+      responseType: 'json',
+    }
+    answer = await request(record)
+  } catch (failure) {
+    if (!options.hideErrorToast) plainToast(translate('http.networkError'))
+    throw failure
+  }
+  if (localize) localizeServerMessage(answer.data)
+  const status = answer.statusCode
+  if (status >= 200 && status < 300) return answer.data as ApiResponse<T>
+  if (status === 401) return recoverFromUnauthorized(answer, options)
+  if (!options.hideErrorToast) plainToast(messageOrFallback(answer.data, translate('http.requestError')))
+  throw answer
+}
+
+type Runner = <T>(options: RequestOptions) => Promise<ApiResponse<T>>
+
+function methodsOver(run: Runner) {
+  return {
+    get: <T = unknown>(url: string, query?: QueryRecord, header?: Headers, options?: RequestExtras) =>
+      run<T>({ url, query, method: 'GET', header, ...options }),
+    post: <T = unknown>(url: string, data?: unknown, query?: QueryRecord, header?: Headers, options?: RequestExtras) =>
+      run<T>({ url, data, query, method: 'POST', header, ...options }),
+    put: <T = unknown>(url: string, data?: unknown, query?: QueryRecord, header?: Headers, options?: RequestExtras) =>
+      run<T>({ url, data, query, method: 'PUT', header, ...options }),
+    delete: <T = unknown>(url: string, query?: QueryRecord, header?: Headers, options?: RequestExtras) =>
+      run<T>({ url, query, method: 'DELETE', header, ...options }),
+  }
+}
+
+/** As `apiRequest`, but the answer's `msg` stays as the server sent it. */
+export const apiRequestRaw: Runner = (options) => send(options, false)
+
+const localized: Runner = (options) => send(options, true)
+const raw = methodsOver(apiRequestRaw)
+
+export const apiRequest = Object.assign(localized, methodsOver(localized), {
+  getNoRes: raw.get,
+  postNoRes: raw.post,
+  putNoRes: raw.put,
+  deleteNoRes: raw.delete,
+})
+
+export const { get, post, put } = apiRequest
+export const del = apiRequest.delete

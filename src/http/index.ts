@@ -1,0 +1,2 @@
+export * from './http'
+export { del as delete } from './http'

@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, watch } from 'vue'
+import { getCurrentPages, getProtectedStorageSync, getStorageSync, setStorageSync, showNativeToast } from '@/platform'
+import { isWebSocketCreated } from '@/utils/websocket'
+import { expireSessions } from '../../devcloud/accounts'
+import { signInBySms, startBlankPages, useFakeClock, useFreshStoreRoot, useTestCloud } from '@/http/testCloud'
+import { DEFAULT_AVATAR_URL, useUserStore } from './user'
+
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  showToast: vi.fn(() => Promise.resolve()),
+  showNativeToast: vi.fn(),
+}))
+
+const cloud = useTestCloud()
+let stopPages: (() => void) | undefined
+
+beforeEach(() => {
+  vi.mocked(showNativeToast).mockClear()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  stopPages?.()
+  stopPages = undefined
+})
+
+const topPage = () => getCurrentPages().at(-1)
+
+describe('signing in', () => {
+  it('keeps the tokens in protected storage only: not in the app storage, the cloud’s request log or the console', async () => {
+    const lines: string[] = []
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map((arg) => JSON.stringify(arg) ?? String(arg)).join(' '))),
+    )
+    await signInBySms(cloud().cloud)
+    const store = useUserStore()
+    await vi.waitFor(() => expect(isWebSocketCreated()).toBe(true))
+    for (const spy of spies) spy.mockRestore()
+
+    expect(store.token).not.toBe('')
+    expect(getProtectedStorageSync('token')).toBe(store.token)
+    expect(getProtectedStorageSync('reftoken')).toBe(store.reftoken)
+    const appStorage = JSON.stringify(Object.entries(localStorage))
+    const requestLog = JSON.stringify(cloud().cloud.requests.entries)
+    for (const secret of [store.token, store.reftoken]) {
+      expect(appStorage).not.toContain(secret)
+      expect(requestLog).not.toContain(secret)
+      expect(lines.join('\n')).not.toContain(secret)
+    }
+    expect(getStorageSync('needLogin')).toBe(true)
+  })
+
+  it('stores the user record with the default avatar when the cloud gives none, and restores everything on the next start', async () => {
+    await signInBySms(cloud().cloud)
+    const { token, userInfo } = useUserStore()
+    expect(userInfo).toMatchObject({ userTelephone: '13800000001', userImageUrl: DEFAULT_AVATAR_URL })
+    expect(getStorageSync('userInfo')).toMatchObject({ id: userInfo.id, userImageUrl: DEFAULT_AVATAR_URL })
+
+    useFreshStoreRoot()
+    const restarted = useUserStore()
+    expect(restarted.token).toBe(token)
+    expect(restarted.userInfo).toEqual(userInfo)
+  })
+
+  it('without a token, getUserInfo asks nothing of the cloud', async () => {
+    await expect(useUserStore().getUserInfo()).resolves.toBeNull()
+    expect(cloud().requestsTo('/mp/user/getUserInfo')).toHaveLength(0)
+  })
+
+  it('a user record that arrives after a token refresh replaces the old one', async () => {
+    await signInBySms(cloud().cloud)
+    const store = useUserStore()
+    cloud().cloud.state.accounts.users[0].userName = 'Renamed'
+    expireSessions(cloud().cloud.state, {})
+    useFakeClock()
+    void store.getUserInfo().catch(() => undefined)
+    await vi.waitFor(() => expect(store.userInfo.userName).toBe('Renamed'))
+    // The page reload that follows a refresh.
+    vi.runOnlyPendingTimers()
+  })
+})
+
+describe('signing out', () => {
+  it.each([
+    ['the light page', '/pages/device/lightControl?device=%7B%22id%22%3A3%7D', true],
+    ['the login page', '/pages/login/smsLogin?redirect=%2Fpages%2Fuser%2Fmy', false],
+  ])('removeUserInfo on %s clears user, tokens and keys and keeps needLogin', async (_case, page, opensLogin) => {
+    await signInBySms(cloud().cloud)
+    stopPages = await startBlankPages(page)
+    const before = topPage()!
+    useFakeClock()
+    const store = useUserStore()
+    store.removeUserInfo()
+
+    expect(store.$state).toMatchObject({ token: '', reftoken: '', userInfo: { userName: '', userImageUrl: DEFAULT_AVATAR_URL } })
+    expect(store.userInfo.id).toBeUndefined()
+    for (const key of ['token', 'reftoken']) expect(getProtectedStorageSync(key)).toBe('')
+    expect(getStorageSync('userInfo')).toBe('')
+    expect(getStorageSync('needLogin')).toBe(true)
+    expect(isWebSocketCreated()).toBe(false)
+
+    vi.advanceTimersByTime(199)
+    expect(topPage()!.id).toBe(before.id)
+    vi.advanceTimersByTime(1)
+    vi.useRealTimers()
+    if (opensLogin) {
+      await vi.waitFor(() => expect(topPage()!.fullPath).toBe(`/pages/login/smsLogin?redirect=${encodeURIComponent(page)}`))
+      expect(getCurrentPages()).toHaveLength(1)
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(topPage()!.id).toBe(before.id)
+    }
+  })
+
+  it('each sign-out starts from a fresh default record', () => {
+    const store = useUserStore()
+    store.removeUserInfo()
+    store.userInfo.level.level = 9
+    store.removeUserInfo()
+    expect(store.userInfo.level.level).toBe(0)
+  })
+
+  it('logout asks the cloud to end the session, then signs out with the success toast', async () => {
+    await signInBySms(cloud().cloud)
+    const token = useUserStore().token
+    setStorageSync('needLogin', true)
+    await useUserStore().logout()
+    expect(cloud().requestsTo('/mp/user/logout')).toHaveLength(1)
+    expect(cloud().cloud.state.accounts.sessions.some((session) => session.token === token)).toBe(false)
+    expect(getStorageSync('needLogin')).toBe(false)
+    expect(vi.mocked(showNativeToast).mock.calls.map(([options]) => options.message)).toEqual(['Logout successful.'])
+    expect(useUserStore().token).toBe('')
+  })
+
+  it('logout without a token sends nothing and still signs out', async () => {
+    await useUserStore().logout()
+    expect(cloud().requestsTo('/mp/user/logout')).toHaveLength(0)
+    expect(vi.mocked(showNativeToast).mock.calls.map(([options]) => options.message)).toEqual(['Logout successful.'])
+  })
+
+  it('a failing logout request leaves the user signed in', async () => {
+    await signInBySms(cloud().cloud)
+    await cloud().nextAnswer({ path: '/mp/user/logout', status: 500 })
+    await expect(useUserStore().logout()).rejects.toMatchObject({ statusCode: 500 })
+    expect(useUserStore().token).not.toBe('')
+    expect(useUserStore().userInfo.userName).not.toBe('')
+  })
+})
+
+it('every push reaches the watchers, also one equal to the last', async () => {
+  const store = useUserStore()
+  const seen: unknown[] = []
+  watch(() => store.wsData, (message) => seen.push(message))
+  const push = { code: '4', message: { bizType: 'equipment', bizParams: { deviceId: 'AABB', offline: 1 } } }
+  store.setWsData(JSON.parse(JSON.stringify(push)))
+  await nextTick()
+  store.setWsData(JSON.parse(JSON.stringify(push)))
+  await vi.waitFor(() => expect(seen).toEqual([push, push]))
+})

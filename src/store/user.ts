@@ -1,0 +1,123 @@
+// Who is signed in: the user record, the two tokens and the last device push. The tokens are
+// secrets and live only in the platform's protected storage; the rest persists with the store.
+import { defineStore } from 'pinia'
+import {
+  getProtectedStorageSync,
+  reLaunch,
+  removeProtectedStorage,
+  removeStorageSync,
+  setProtectedStorage,
+  setStorageSync,
+} from '@/platform'
+import { HOME_PAGE_PATH, LOGIN_PAGE_PATH } from '@/pages.config'
+import { translate } from '@/locale'
+import { toast } from '@/utils/toast'
+import { currentPageFullPath } from '@/utils/route'
+import type { ApiResponse } from '@/http'
+import { fetchUserInfo, requestLogout, type LoginResult, type UserInfo } from '@/api/user'
+import { closeWebSocket, connectWebSocket, isWebSocketCreated, isWebSocketOpen, type PushMessage } from '@/utils/websocket'
+
+/** Pictures of the default user record, on the object-storage host (a setting). */
+const OBJECT_STORAGE_URL: string = (import.meta.env.VITE_OBJECT_STORAGE_URL ?? '').replace(/\/+$/, '')
+export const DEFAULT_AVATAR_URL = `${OBJECT_STORAGE_URL}/static/default-avatar.png`
+export const DEFAULT_LEVEL_ICON_URL = `${OBJECT_STORAGE_URL}/static/level-0.png`
+
+const SIGN_OUT_RELAUNCH_DELAY_MS = 200
+
+/** A fresh default record each time, so later changes never reach the default. */
+export function defaultUserInfo(): UserInfo {
+  return {
+    userImageUrl: DEFAULT_AVATAR_URL,
+    userName: '',
+    level: { level: 0, icon: DEFAULT_LEVEL_ICON_URL },
+    personalSign: '',
+  }
+}
+
+function storedSecret(key: 'token' | 'reftoken'): string {
+  const value = getProtectedStorageSync(key)
+  return typeof value === 'string' ? value : ''
+}
+
+function keepSecret(key: 'token' | 'reftoken', value: string): void {
+  // The failure record names the operation only, never the value.
+  setProtectedStorage(key, value).catch((error: unknown) => console.error(`protected storage: writing ${key} failed`, error))
+}
+
+function forgetSecret(key: 'token' | 'reftoken'): void {
+  removeProtectedStorage(key).catch((error: unknown) => console.error(`protected storage: removing ${key} failed`, error))
+}
+
+export const useUserStore = defineStore('user', {
+  state: () => ({
+    userInfo: defaultUserInfo(),
+    token: storedSecret('token'),
+    reftoken: storedSecret('reftoken'),
+    wsData: {} as PushMessage,
+  }),
+  actions: {
+    /**
+     * Stores the tokens and fetches the user record. The promise settles when the record has been
+     * fetched (the answer) or the fetch failed (null; the HTTP client has shown its toast).
+     */
+    loginSuccess(result: LoginResult): Promise<ApiResponse<UserInfo> | null> {
+      setStorageSync('needLogin', true)
+      keepSecret('token', result.token)
+      keepSecret('reftoken', result.reftoken)
+      this.token = result.token
+      this.reftoken = result.reftoken
+      return this.getUserInfo().catch((error: unknown) => {
+        console.warn('user record not fetched after sign-in', error)
+        return null
+      })
+    },
+
+    /** Null without a token: nobody to fetch, and no expiry toast for someone who never signed in. */
+    async getUserInfo(): Promise<ApiResponse<UserInfo> | null> {
+      if (!this.token) return null
+      const answer = await fetchUserInfo()
+      if (answer.code === 200 && answer.data) {
+        const user = answer.data
+        if (!user.userImageUrl) user.userImageUrl = DEFAULT_AVATAR_URL
+        this.userInfo = user
+        setStorageSync('userInfo', user)
+        if (!isWebSocketCreated() || !isWebSocketOpen()) connectWebSocket()
+      }
+      return answer
+    },
+
+    setUserAvatar(url: string): void {
+      this.userInfo.userImageUrl = url
+      setStorageSync('userInfo', this.userInfo)
+    },
+
+    /** Rejects, leaving the user signed in, when the logout request fails. */
+    async logout(): Promise<void> {
+      if (this.token) await requestLogout()
+      setStorageSync('needLogin', false)
+      toast.success(translate('logoutSuccess'))
+      this.removeUserInfo()
+    },
+
+    /** The sign-out: nothing of the user is left, and the login page opens with the way back. */
+    removeUserInfo(): void {
+      const from = currentPageFullPath() || HOME_PAGE_PATH
+      const target = `${LOGIN_PAGE_PATH}?redirect=${encodeURIComponent(from)}`
+      this.userInfo = defaultUserInfo()
+      this.token = ''
+      this.reftoken = ''
+      removeStorageSync('userInfo')
+      forgetSecret('token')
+      forgetSecret('reftoken')
+      closeWebSocket()
+      setTimeout(() => {
+        if (!from.startsWith(LOGIN_PAGE_PATH)) void reLaunch({ url: target })
+      }, SIGN_OUT_RELAUNCH_DELAY_MS)
+    },
+
+    setWsData(message: PushMessage): void {
+      this.wsData = message
+    },
+  },
+  persist: { pick: ['userInfo', 'wsData'] },
+})
