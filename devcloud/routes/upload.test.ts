@@ -1,14 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startCloud, type Cloud } from '../server'
+import { createUser, openSession } from '../accounts'
 
 let cloud: Cloud
+let token: string
 
 beforeAll(async () => {
   cloud = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent' })
 })
 afterAll(() => cloud.close())
-beforeEach(() => fetch(`${cloud.url}/__test/reset`, { method: 'POST' }))
+beforeEach(async () => {
+  await fetch(`${cloud.url}/__test/reset`, { method: 'POST' })
+  token = openSession(cloud.state, createUser(cloud.state, { userTelephone: '13800138000' })).token
+})
 
 function form(fields: Record<string, string>, file?: { field: string; name: string; type: string; bytes: Uint8Array<ArrayBuffer> }): FormData {
   const body = new FormData()
@@ -19,8 +24,8 @@ function form(fields: Record<string, string>, file?: { field: string; name: stri
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
 
-async function upload(body: FormData): Promise<{ status: number; text: string }> {
-  const response = await fetch(`${cloud.url}/mp/common/upload`, { method: 'POST', body })
+async function upload(body: FormData, headers: Record<string, string> = { token }): Promise<{ status: number; text: string }> {
+  const response = await fetch(`${cloud.url}/mp/common/upload`, { method: 'POST', body, headers })
   return { status: response.status, text: await response.text() }
 }
 
@@ -43,6 +48,12 @@ describe('POST /mp/common/upload', () => {
     const { status, text } = await upload(body)
     expect(status).toBe(200)
     expect(JSON.parse(text).code).toBe(code)
+  })
+
+  it('answers 401 without a valid token', async () => {
+    const body = () => form({ folder: 'avatar' }, { field: 'file', name: 'a.png', type: 'image/png', bytes: PNG })
+    expect((await upload(body(), {})).status).toBe(401)
+    expect((await upload(body(), { token: 'forged' })).status).toBe(401)
   })
 
   it('serves an uploaded page as bytes, never as HTML of the app origin', async () => {

@@ -1,10 +1,11 @@
-// Picture upload: a multipart POST with the file under "file" and the folder as a form field. The
+// Picture upload for a signed-in user: a multipart POST with the file under "file" and the folder as a form field. The
 // file is kept in memory and served back from the address that the answer gives. Slow answers,
 // bodies that are no JSON and failures are scripted through the common /__test/next-answer control.
 import { randomUUID } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import { fail, ok } from '../reply'
 import { defineStateSlice } from '../state'
+import { requireUser } from '../accounts'
 import type { CloudRoutes } from './index'
 
 export interface StoredFile {
@@ -38,6 +39,7 @@ export const uploadRoutes: CloudRoutes = async (app, { state }) => {
   await app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 10 } })
 
   app.post(UPLOAD_PATH, async (request, reply) => {
+    if (!requireUser(state, request, reply)) return reply
     if (!request.isMultipart()) return reply.send(fail(400, 'multipart form data expected'))
     let file: Omit<StoredFile, 'folder'> | undefined
     const fields: Record<string, string> = {}
