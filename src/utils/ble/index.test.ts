@@ -1,0 +1,385 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { postInterfaceLog } from '@/api/common'
+import { setLanguage } from '@/locale'
+import { installSimPlatform, simControl } from '@/platform/sim'
+import { toast } from '@/utils'
+import type { SimPeripheral, SimPeripheralSpec } from '@sim/ble/peripheral'
+import { bleLink, genUUID } from '.'
+
+vi.mock('@/api/common', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/common')>()),
+  postInterfaceLog: vi.fn(async () => ({ code: 200, msg: '', data: null })),
+}))
+
+const ble = simControl.ble
+const ANDROID_11 = { os: 'android', apiLevel: 30 } as const
+const ANDROID_12 = { os: 'android', apiLevel: 31 } as const
+const IOS = { os: 'ios' } as const
+
+function device(name: string | undefined, spec: SimPeripheralSpec = {}): SimPeripheral {
+  return ble.addPeripheral({
+    name,
+    services: [
+      {
+        uuid: 'FF00',
+        characteristics: [
+          { uuid: 'FF01', properties: { write: true } },
+          { uuid: 'FF02', properties: { read: true, notify: true }, value: Uint8Array.of(2, 0, 1) },
+        ],
+      },
+    ],
+    ...spec,
+  })
+}
+
+/** bleInit with the prefix and a scan, run until the discovery has started and heard each device once. */
+async function scan(prefix: string): Promise<void> {
+  bleLink.bleInit(prefix)
+  void bleLink.seachDevice()
+  await vi.advanceTimersByTimeAsync(300)
+}
+
+/** The promise, once the simulated radio has had time to answer it. */
+async function answered<T>(promise: Promise<T>, ms = 10): Promise<T> {
+  promise.catch(() => undefined)
+  await vi.advanceTimersByTimeAsync(ms)
+  return promise
+}
+
+const names = () => bleLink.deviceList.map((d) => d.name)
+const reports = () => vi.mocked(postInterfaceLog).mock.calls.map(([tag, name]) => `${tag} ${name}`)
+
+/** Message boxes shown now, as the user sees them. */
+function openBoxes(): { title: string; message: string; confirm(): Promise<void>; cancel(): Promise<void> }[] {
+  const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((box) => box.style.display !== 'none')
+  return shown.map((box) => {
+    const press = (selector: string) => async () => {
+      box.querySelector<HTMLElement>(selector)!.click()
+      await vi.advanceTimersByTimeAsync(500)
+    }
+    return {
+      title: box.querySelector('.van-dialog__header')?.textContent?.trim() ?? '',
+      message: box.querySelector('.van-dialog__message')?.textContent?.trim() ?? '',
+      confirm: press('.van-dialog__confirm'),
+      cancel: press('.van-dialog__cancel'),
+    }
+  })
+}
+
+function loadingShown(): boolean {
+  return [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((t) => t.style.display !== 'none')
+}
+
+beforeAll(() => {
+  setLanguage('en')
+})
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  installSimPlatform({ profile: IOS })
+  vi.spyOn(toast, 'error')
+  vi.spyOn(toast, 'info')
+  vi.mocked(postInterfaceLog).mockClear()
+})
+
+afterEach(async () => {
+  for (const box of openBoxes()) await box.cancel()
+  bleLink.bleClose()
+  await vi.advanceTimersByTimeAsync(100)
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+describe('scan list', () => {
+  it.each(['', 'QV'])('never lists a device without a name (prefix "%s")', async (prefix) => {
+    device(undefined)
+    device('')
+    device('QV-lamp')
+    await scan(prefix)
+    expect(names()).toEqual(['QV-lamp'])
+  })
+
+  it('with an empty prefix lists every named device once, in the order found', async () => {
+    device('lamp', { advertisingIntervalMs: 100 })
+    device('strip', { advertisingIntervalMs: 30 })
+    device('QV-gps', { advertisingIntervalMs: 250 })
+    await scan('')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(names()).toEqual(['strip', 'lamp', 'QV-gps'])
+  })
+
+  it('lists only the names that start with the prefix', async () => {
+    device('QV-1')
+    device('XQV-2')
+    device('qv-3')
+    await scan('QV')
+    expect(names()).toEqual(['QV-1'])
+  })
+
+  it('keeps connected devices across a new scan and drops the others', async () => {
+    const kept = device('QV-kept')
+    device('QV-gone')
+    await scan('QV')
+    bleLink.createBLEConnection(kept.deviceId, false)
+    await vi.advanceTimersByTimeAsync(10000)
+    ble.removePeripheral(bleLink.deviceList[1].deviceId)
+    void bleLink.seachDevice()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(names()).toEqual(['QV-kept'])
+    expect([...bleLink.deviceIdList]).toEqual([kept.deviceId])
+  })
+
+  it('finds a device a page removed from the list again on the next advertisement', async () => {
+    device('QV-1')
+    device('QV-2')
+    await scan('QV')
+    bleLink.deviceList.splice(0, 1)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(names()).toEqual(['QV-2', 'QV-1'])
+  })
+})
+
+describe('discovery', () => {
+  it('only shows the searching toast when a scan is asked for while discovering', async () => {
+    device('QV-1')
+    await scan('QV')
+    await vi.advanceTimersByTimeAsync(5000)
+    await bleLink.seachDevice()
+    expect(toast.info).toHaveBeenCalledExactlyOnceWith('Searching, please wait.')
+    expect(names()).toEqual(['QV-1'])
+    // The scan was not restarted: it still ends 10 s after its own start.
+    await vi.advanceTimersByTimeAsync(4900)
+    expect(bleLink.discovering).toBe(false)
+  })
+
+  it('stops 10 s after the latest start, not after an earlier one', async () => {
+    await scan('')
+    await vi.advanceTimersByTimeAsync(6000)
+    bleLink.startBluetoothDevicesDiscovery()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(bleLink.discovering).toBe(true)
+    await vi.advanceTimersByTimeAsync(4100)
+    expect(bleLink.discovering).toBe(false)
+  })
+
+  it.each([
+    ['code 10000', { errCode: 10000 }, []],
+    ['a "not initialized" message', { errCode: 1, errMsg: 'stopBluetoothDevicesDiscovery:fail Bluetooth adapter Not Initialized' }, []],
+    ['any other failure', { errCode: 10008 }, ['BLE stopBLEDevicesDiscovery']],
+  ])('stopping fails with %s: discovering false, reported only when the adapter was open', async (_, failure, reported) => {
+    bleLink.bleInit('')
+    bleLink.discovering = true
+    ble.failNext('stopBluetoothDevicesDiscovery', failure)
+    bleLink.stopBluetoothDevicesDiscovery()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(reports()).toEqual(reported)
+    expect(bleLink.discovering).toBe(reported.length === 0 ? false : true)
+  })
+})
+
+describe('connections', () => {
+  it('shows the guard toast at 8 s for a 9 s connection and still adds the device', async () => {
+    const slow = device('QV-slow', { connect: { delayMs: 9000 } })
+    await scan('QV')
+    bleLink.createBLEConnection(slow.deviceId)
+    await vi.advanceTimersByTimeAsync(7900)
+    expect(loadingShown()).toBe(true)
+    expect(toast.error).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(loadingShown()).toBe(false)
+    expect(toast.error).toHaveBeenCalledExactlyOnceWith('Connection failed. Check and retry.')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([...bleLink.deviceIdList]).toEqual([slow.deviceId])
+    expect(bleLink.Connecting).toBe(true)
+  })
+
+  it('starts nothing for an id that is connected or whose attempt is pending', async () => {
+    const failing = device('QV-1', { connect: { delayMs: 3000, errCode: 10003 } })
+    await scan('QV')
+    bleLink.createBLEConnection(failing.deviceId, false)
+    bleLink.createBLEConnection(failing.deviceId, false)
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(reports()).toEqual(['BLE createBLEConnection'])
+    expect(toast.error).toHaveBeenCalledExactlyOnceWith('Connection failed. Check and retry.')
+
+    failing.connectOutcome = {}
+    bleLink.createBLEConnection(failing.deviceId)
+    await vi.advanceTimersByTimeAsync(100)
+    bleLink.createBLEConnection(failing.deviceId)
+    expect(loadingShown()).toBe(false)
+    expect(bleLink.deviceIdList.has(failing.deviceId)).toBe(true)
+  })
+
+  it('asks for an MTU of 256 half a second after connecting', async () => {
+    const strip = device('QV-1')
+    await scan('QV')
+    bleLink.createBLEConnection(strip.deviceId, false)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(strip.mtu).toBe(23)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(strip.mtu).toBe(256)
+  })
+
+  it('follows a connection the device drops', async () => {
+    const strip = device('QV-1')
+    await scan('QV')
+    bleLink.createBLEConnection(strip.deviceId, false)
+    await vi.advanceTimersByTimeAsync(100)
+    strip.disconnect()
+    expect(bleLink.deviceIdList.size).toBe(0)
+    expect(bleLink.Connecting).toBe(false)
+    expect(names()).toEqual(['QV-1'])
+  })
+})
+
+describe('values', () => {
+  async function connectTwo(): Promise<[SimPeripheral, SimPeripheral]> {
+    const pair: [SimPeripheral, SimPeripheral] = [device('QV-1'), device('QV-2')]
+    await scan('QV')
+    for (const d of pair) bleLink.createBLEConnection(d.deviceId, false)
+    await vi.advanceTimersByTimeAsync(1500)
+    for (const d of pair) await answered(bleLink.notifyBLECharacteristicValueChange(d.deviceId, 'FF00', 'FF02', true))
+    return pair
+  }
+
+  it('hands the values of every device to the callback installed last, and none to a removed one', async () => {
+    const [one, two] = await connectTwo()
+    const first = vi.fn()
+    const second = vi.fn()
+    const removeFirst = bleLink.onBLECharacteristicValueChange(first)
+    const removeSecond = bleLink.onBLECharacteristicValueChange(second)
+    removeFirst()
+    one.notify('FF00', 'FF02', [1])
+    two.notify('FF00', 'FF02', [2])
+    expect(first).not.toHaveBeenCalled()
+    expect(second.mock.calls.map(([e]) => [e.deviceId, e.characteristicId, [...new Uint8Array(e.value)]])).toEqual([
+      [one.deviceId, genUUID('FF02'), [1]],
+      [two.deviceId, genUUID('FF02'), [2]],
+    ])
+
+    removeSecond()
+    one.notify('FF00', 'FF02', [3])
+    expect(second).toHaveBeenCalledTimes(2)
+  })
+
+  it('delivers a read through the callback and writes text as UTF-8 with response', async () => {
+    const [one] = await connectTwo()
+    const received = vi.fn()
+    bleLink.onBLECharacteristicValueChange(received)
+    await answered(bleLink.readBLECharacteristicValue(one.deviceId, 'ff00', 'ff02'))
+    expect([...new Uint8Array(received.mock.calls[0][0].value)]).toEqual([2, 0, 1])
+
+    await answered(bleLink.writeDateToDevice(one.deviceId, 'FF00', 'FF01', '家Wi'))
+    expect(one.writes.at(-1)).toMatchObject({ value: Uint8Array.of(0xe5, 0xae, 0xb6, 0x57, 0x69), writeType: 'write' })
+  })
+
+  it.each([
+    ['writeDateToDevice', (id: string) => bleLink.writeDateToDevice(id, 'FF00', 'FF09', 'x'), 'writeBLECharacteristicValue', 10005],
+    ['writeArrayBufferToDevice', (id: string) => bleLink.writeArrayBufferToDevice(id, 'FF00', 'FF02', Uint8Array.of(1)), 'writeBLECharacteristicValue', 10007],
+    ['notifyBLECharacteristicValueChange', (id: string) => bleLink.notifyBLECharacteristicValueChange(id, '6D6D', 'FF02', true), 'notifyBLECharacteristicValueChange', 10004],
+    ['readBLECharacteristicValue', (id: string) => bleLink.readBLECharacteristicValue(id, 'FF00', 'FF01'), 'readBLECharacteristicValue', 10007],
+    ['getBLEDeviceCharacteristics', (id: string) => bleLink.getBLEDeviceCharacteristics(id, genUUID('6D6D')), 'getBLEDeviceCharacteristics', 10004],
+  ])('%s rejects with the platform record after reporting it', async (_, call, interfaceName, errCode) => {
+    const [one] = await connectTwo()
+    vi.mocked(postInterfaceLog).mockClear()
+    await expect(answered(call(one.deviceId))).rejects.toMatchObject({ errCode })
+    expect(vi.mocked(postInterfaceLog)).toHaveBeenCalledExactlyOnceWith('BLE', interfaceName, expect.objectContaining({ errCode }))
+  })
+})
+
+describe('failures off Android', () => {
+  it.each([
+    ['10012', { errCode: 10012 }, 'Connection timeout.'],
+    ['10016', { errCode: 10016 }, 'Enable location services.'],
+    ['a code the table lacks', { errCode: 10099 }, 'Check Bluetooth Status'],
+    ['the location message', { errMsg: 'startBluetoothDevicesDiscovery:fail:location permission is denied' }, 'Check Bluetooth and location permissions in system settings.'],
+  ])('a failed discovery start with %s shows its toast', async (_, failure, text) => {
+    ble.failNext('startBluetoothDevicesDiscovery', failure)
+    bleLink.canDiscover = true
+    await scan('')
+    expect(toast.error).toHaveBeenCalledExactlyOnceWith(text)
+    expect(reports()).toEqual(['BLE startBLEDevicesDiscovery'])
+    expect(bleLink.canDiscover).toBe(false)
+  })
+
+  it.each([
+    ['Bluetooth powered off', { errCode: 10001, state: 4 }, 'Ensure Bluetooth is on.'],
+    ['"fail open fail"', { errMsg: 'openBluetoothAdapter:fail open fail' }, 'Ensure Bluetooth is on.'],
+    ['no authorisation', { errCode: 10001, state: 3 }, 'Check Bluetooth and location permissions in system settings.'],
+    ['"system permission denied"', { errMsg: 'openBluetoothAdapter:fail system permission denied' }, 'Check Bluetooth and location permissions in system settings.'],
+    ['"not available"', { errCode: 10001 }, 'Ensure Bluetooth is on.'],
+  ])('a failed adapter open on iOS with %s shows its toast', async (_, failure, text) => {
+    ble.failNext('openBluetoothAdapter', failure)
+    await scan('')
+    expect(toast.error).toHaveBeenCalledExactlyOnceWith(text)
+    expect(reports()).toEqual(['BLE openBLEAdapter'])
+  })
+
+  it('offers the app settings in a box for any other adapter failure on iOS', async () => {
+    ble.failNext('openBluetoothAdapter', { errCode: 10008, errMsg: 'openBluetoothAdapter:fail resetting' })
+    await scan('')
+    const [box] = openBoxes()
+    expect(box).toMatchObject({ title: 'Bluetooth start failed.', message: 'Ensure Bluetooth is on and check Bluetooth permission in system settings.' })
+    await box.confirm()
+    expect(simControl.permissions.record.opened).toEqual(['app-settings'])
+    expect(toast.error).not.toHaveBeenCalled()
+  })
+})
+
+describe('failures on Android', () => {
+  it('shows one Bluetooth box for a failed open with Bluetooth off; its confirm opens the Bluetooth settings', async () => {
+    simControl.setOsProfile(ANDROID_11)
+    ble.setBluetoothOn(false)
+    await scan('')
+    bleLink.openBluetoothAdapter()
+    await vi.advanceTimersByTimeAsync(300)
+    const boxes = openBoxes()
+    expect(boxes).toHaveLength(1)
+    expect(boxes[0]).toMatchObject({
+      title: 'Bluetooth Unavailable',
+      message: 'Bluetooth is off. Turn it on in Bluetooth settings. If scanning still fails, check Nearby devices and Location permissions.',
+    })
+    expect(reports()).toEqual(['BLE openBLEAdapter', 'BLE openBLEAdapter'])
+    expect(toast.error).not.toHaveBeenCalled()
+    await boxes[0].confirm()
+    expect(simControl.permissions.record.opened).toEqual(['android:bluetooth'])
+    expect(openBoxes()).toEqual([])
+  })
+
+  it.each([
+    ['a failed open with Bluetooth on', () => ble.failNext('openBluetoothAdapter', { errCode: 10008 })],
+    ['a failed discovery start', () => ble.failNext('startBluetoothDevicesDiscovery', { errCode: 10008 })],
+    ['a switch that cannot be read', () => (ble.setBluetoothOn(false), ble.failNext('getSystemSetting', {}))],
+  ])('after %s the box sends the user to the app settings', async (_, arrange) => {
+    simControl.setOsProfile(ANDROID_11)
+    arrange()
+    await scan('')
+    const [box] = openBoxes()
+    expect(box.message).toBe('Bluetooth is unavailable. Check Nearby devices, Bluetooth and Location permissions and the Bluetooth switch, then try again.')
+    await box.confirm()
+    expect(simControl.permissions.record.opened).toEqual(['app-settings'])
+    expect(bleLink.canDiscover).toBe(false)
+  })
+
+  it('asks for the Bluetooth permissions before a scan and shows one box when they are refused', async () => {
+    simControl.setOsProfile(ANDROID_12)
+    simControl.permissions.script.android.promptMs = 200
+    simControl.permissions.script.android.answers = { 'android.permission.BLUETOOTH_SCAN': -1, 'android.permission.BLUETOOTH_CONNECT': -1 }
+    device('QV-1')
+    bleLink.bleInit('')
+    void bleLink.seachDevice()
+    void bleLink.seachDevice()
+    await vi.advanceTimersByTimeAsync(300)
+    await bleLink.seachDevice()
+    expect(simControl.permissions.record.prompts).toHaveLength(1)
+    expect(openBoxes().map((b) => b.message)).toEqual([
+      'Allow Nearby devices and Bluetooth access in app settings. Location permission is also needed to scan nearby devices and Wi-Fi.',
+    ])
+    expect(ble.adapterOpen).toBe(false)
+    expect(names()).toEqual([])
+  })
+})
+
+it.each(['ff01', 'FF01', 'Ff01'])('genUUID("%s") is the upper-case full UUID', (id) => {
+  expect(genUUID(id)).toBe('0000FF01-0000-1000-8000-00805F9B34FB')
+})
