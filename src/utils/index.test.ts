@@ -1,21 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getStorageSync } from '@/platform'
+import { getConfigValue } from '@/api/common'
+import { getStorageSync, getSystemInfoSync } from '@/platform'
 import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
 import {
   bitField,
   compareVersion,
   crc16,
   frameThrottle,
+  getConfigData,
   getDeviceIdentifier,
   getSafeAreaInsets,
   getSafeWindowInfo,
   isBitSet,
   itemFromEnd,
   lastItem,
+  rpxToPx,
   throttle,
   truncateDecimals,
   uuid4,
 } from '@/utils'
+
+vi.mock('@/api/common', () => ({ getConfigValue: vi.fn() }))
 
 const bytesOf = (text: string) => Array.from(text, (c) => c.charCodeAt(0))
 
@@ -184,5 +189,32 @@ describe('getDeviceIdentifier', () => {
     installSimPlatform({ profile, deviceId: 'sys-id' })
     simControl.setAdvertisingIds(ids)
     await expect(getDeviceIdentifier()).resolves.toBe(expected)
+  })
+})
+
+describe('getConfigData', () => {
+  it.each([
+    [{ code: 200, msg: 'ok', data: 'https://share.example/x' }, 'https://share.example/x'],
+    [{ code: 200, msg: 'ok', data: null }, null],
+    [{ code: 500, msg: 'no such key', data: 'stale' }, null],
+    [{ code: '200', msg: 'ok', data: 'text code' }, null],
+  ])('unwraps %j to %j', async (answer, expected) => {
+    vi.mocked(getConfigValue).mockResolvedValueOnce(answer as never)
+    await expect(getConfigData('app.share.urls')).resolves.toBe(expected)
+    expect(getConfigValue).toHaveBeenLastCalledWith('app.share.urls')
+  })
+
+  it('passes a transport failure on', async () => {
+    vi.mocked(getConfigValue).mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    await expect(getConfigData('light.version')).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  })
+})
+
+describe('rpxToPx', () => {
+  it('scales 750 units to the screen width, dropping the fraction of the value', () => {
+    const width = getSystemInfoSync().screenWidth
+    expect(rpxToPx(750)).toBe(width)
+    expect(rpxToPx('36.9')).toBe((width * 36) / 750)
+    expect(rpxToPx(500)).toBe((width * 500) / 750)
   })
 })
