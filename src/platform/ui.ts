@@ -21,6 +21,8 @@ import type {
 
 const DEFAULT_TOAST_DURATION = 1500
 const NATIVE_DURATION = { short: 2000, long: 3500 }
+/** The phone draws its own toast above everything in the web view. */
+const NATIVE_TOAST_LAYER = 10000
 const POSITION = { top: 'top', center: 'middle', bottom: 'bottom' } as const
 const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   success: 'success',
@@ -94,6 +96,7 @@ export function showNativeToast(options: NativeToastOptions): void {
     duration: NATIVE_DURATION[options.duration ?? 'short'],
     position: POSITION[options.verticalAlign ?? 'bottom'],
     className: 'qv-native-toast',
+    zIndex: NATIVE_TOAST_LAYER,
     teleport: 'body',
   })
 }
