@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, getProtectedStorageSync, showToast } from '@/platform'
+import { getCurrentPages, getProtectedStorageSync, registerTempFile, showToast, uploadFile } from '@/platform'
 import { setLanguage } from '@/locale'
 import { useUserStore } from '@/store/user'
 import { fetchUserInfo } from '@/api/user'
@@ -69,6 +69,18 @@ describe('requestInterceptor', () => {
       timeout: 10000,
       header: { platform: 'caller-platform', extra: 'kept', 'Accept-Language': 'en', 'X-App-I18n': '1', token: 'store-token' },
     })
+  })
+})
+
+it('the installed interceptor also shapes uploads: whole address kept, the four headers added', async () => {
+  await signInBySms(cloud().cloud)
+  const filePath = registerTempFile(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'a.png')
+  await uploadFile({ url: `${cloud().cloud.url}/mp/common/upload`, filePath, name: 'file', formData: { folder: 'avatar' } })
+  expect(cloud().requestsTo('/mp/common/upload').at(-1)!.headers).toMatchObject({
+    platform: 'app',
+    'accept-language': 'en',
+    'x-app-i18n': '1',
+    token: '[redacted]',
   })
 })
 
