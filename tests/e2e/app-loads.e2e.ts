@@ -14,7 +14,7 @@ afterAll(async () => {
 
 it('loads the built app on the simulated phone with no console error', async () => {
   await session.open()
-  await session.page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0)
+  await session.page.waitForSelector('#app[data-v-app]', { state: 'attached' })
   await session.page.waitForLoadState('networkidle')
   await session.screenshot('app-loads')
 
