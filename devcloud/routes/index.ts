@@ -8,6 +8,7 @@ import { uploadRoutes } from './upload'
 import { commonRoutes } from './common'
 import { smsRoutes } from './sms'
 import { userRoutes } from './user'
+import { objectStorageRoutes } from './objectStorage'
 
 export interface CloudRouteOptions {
   state: CloudState
@@ -18,4 +19,4 @@ export interface CloudRouteOptions {
 
 export type CloudRoutes = FastifyPluginAsync<CloudRouteOptions>
 
-export const routeFamilies: CloudRoutes[] = [uploadRoutes, commonRoutes, smsRoutes, userRoutes]
+export const routeFamilies: CloudRoutes[] = [uploadRoutes, commonRoutes, smsRoutes, userRoutes, objectStorageRoutes]

@@ -188,3 +188,12 @@ describe('common', () => {
     expect((await call('/mp/common/article/nope')).body).toMatchObject({ code: 200, data: null })
   })
 })
+
+describe('object storage', () => {
+  it.each(['/static/default-avatar.png', '/static/level-0.png'])('serves the default picture %s as a PNG', async (path) => {
+    const response = await fetch(`${cloud.url}${path}`)
+    expect(response.headers.get('content-type')).toBe('image/png')
+    const bytes = new Uint8Array(await response.arrayBuffer())
+    expect([...bytes.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  })
+})
