@@ -1,13 +1,14 @@
 // The app's one Bluetooth LE central: scans for the devices of one category prefix, keeps the
 // found and the connected ones as observable state, connects, writes, reads, subscribes and hands
 // every value to the one callback the current page installed. It knows no device protocol.
-import { reactive, toRaw } from 'vue'
+import { reactive } from 'vue'
 import * as platform from '@/platform'
 import type { BleAdapterState, BleConnectionState, BleDevice, BleDeviceFoundEvent, BleValueChange, FailRecord } from '@/platform'
 import { BLUETOOTH_BASE_UUID_SUFFIX } from '@/platform/ble'
 import { translate } from '@/locale'
 import { toast } from '@/utils'
 import { postInterfaceLog } from '@/api/common'
+import { createFoundDeviceFilter } from './foundDevices'
 import { gotoAppPermissionSetting, gotoBluetoothSetting, requestAndroidBluetoothPermissions } from '@/components/permission'
 
 export type BleValueCallback = (change: BleValueChange) => void
@@ -58,30 +59,7 @@ let stopTimer: ReturnType<typeof setTimeout> | undefined
 const pendingConnections = new Set<string>()
 let listenerRemovers: platform.Remover[] = []
 
-/**
- * Where each listed device sits in `deviceList`, so that an advertisement is checked without a
- * search. Pages may remove entries, so the index is trusted only while the list is the same
- * array with the same length as when it was built, and the entry found still carries the id.
- */
-const listed = { list: undefined as BleDevice[] | undefined, length: 0, positions: new Map<string, number>() }
-
-function isListed(list: BleDevice[], deviceId: string): boolean {
-  if (listed.list !== list || listed.length !== list.length) {
-    listed.positions = new Map(list.map((device, index) => [device.deviceId, index]))
-    listed.list = list
-    listed.length = list.length
-  }
-  const position = listed.positions.get(deviceId)
-  if (position === undefined) return false
-  if (list[position]?.deviceId === deviceId) return true
-  listed.list = undefined
-  return isListed(list, deviceId)
-}
-
-function noteAppended(list: BleDevice[], deviceId: string): void {
-  listed.positions.set(deviceId, list.length - 1)
-  listed.length = list.length
-}
+const admitFoundDevices = createFoundDeviceFilter()
 
 // ---------------------------------------------------------------- reporting
 
@@ -145,13 +123,7 @@ function onAdapterState(event: BleAdapterState): void {
 }
 
 function onDeviceFound(event: BleDeviceFoundEvent): void {
-  const list = toRaw(bleLink.deviceList)
-  for (const device of event.devices) {
-    if (!device.name || !device.name.startsWith(namePrefix)) continue
-    if (isListed(list, device.deviceId)) continue
-    bleLink.deviceList.push(device)
-    noteAppended(list, device.deviceId)
-  }
+  admitFoundDevices(bleLink.deviceList, namePrefix, event.devices)
 }
 
 function onConnectionState(event: BleConnectionState): void {
