@@ -62,12 +62,12 @@ describe('requestInterceptor', () => {
     useUserStore().token = 'store-token'
     const record = intercepted({
       url: 'https://uploads.example/mp/common/upload',
-      header: { platform: 'caller-platform', Token: 'caller-token', 'accept-language': 'de', extra: 'kept' },
+      header: { Platform: 'caller-platform', Token: 'caller-token', 'accept-language': 'de', extra: 'kept' },
     })
     expect(record).toEqual({
       url: 'https://uploads.example/mp/common/upload',
       timeout: 10000,
-      header: { platform: 'caller-platform', extra: 'kept', 'Accept-Language': 'en', 'X-App-I18n': '1', token: 'store-token' },
+      header: { Platform: 'caller-platform', extra: 'kept', 'Accept-Language': 'en', 'X-App-I18n': '1', token: 'store-token' },
     })
   })
 })

@@ -53,8 +53,6 @@ export interface InterceptedRecord {
 const REQUEST_TIMEOUT_MS = 10000
 const EXPIRY_TOAST_GATE_MS = 2000
 const RELOAD_AFTER_REFRESH_MS = 200
-/** Headers that the client sets last, whatever the caller asked for. */
-const ENFORCED_HEADERS = ['accept-language', 'x-app-i18n', 'token']
 
 /**
  * The API host (scheme and host, no trailing slash): the setting VITE_API_BASE_URL, else the
@@ -86,16 +84,19 @@ export function requestInterceptor(record: InterceptedRecord): void {
   }
   if (!record.url.startsWith('http')) record.url = getBaseUrl() + record.url
   record.timeout = REQUEST_TIMEOUT_MS
-  const callerHeaders = Object.entries(record.header ?? {}).filter(
-    ([name]) => !ENFORCED_HEADERS.includes(name.toLowerCase()),
-  )
-  record.header = {
-    platform: APP_PLATFORM,
-    ...Object.fromEntries(callerHeaders),
-    'Accept-Language': currentLanguage(),
-    'X-App-I18n': '1',
-    token: useUserStore().token,
-  }
+  // Later entries win; the caller may replace `platform` but never the language or the token.
+  const header: Headers = { platform: APP_PLATFORM }
+  for (const [name, value] of Object.entries(record.header ?? {})) setHeader(header, name, value)
+  setHeader(header, 'Accept-Language', currentLanguage())
+  setHeader(header, 'X-App-I18n', '1')
+  setHeader(header, 'token', useUserStore().token)
+  record.header = header
+}
+
+/** Header names are case-insensitive: a value replaces every spelling of its name. */
+function setHeader(header: Headers, name: string, value: string): void {
+  for (const key of Object.keys(header)) if (key.toLowerCase() === name.toLowerCase()) delete header[key]
+  header[name] = value
 }
 
 /** Installs the interceptor on requests and uploads; returns the removers. */
