@@ -24,7 +24,7 @@ export interface ApiResponse<T = unknown> {
 
 export type QueryValue = string | number | boolean | null | undefined
 export type QueryRecord = Record<string, QueryValue>
-export type Headers = Record<string, string>
+export type HeaderRecord = Record<string, string>
 
 export interface RequestOptions {
   /** A path under /mp/ or a whole address beginning with "http". */
@@ -32,7 +32,7 @@ export interface RequestOptions {
   query?: QueryRecord
   data?: unknown
   method?: HttpMethod
-  header?: Headers
+  header?: HeaderRecord
   /** No toast for an error status other than 401 or for a missing answer. */
   hideErrorToast?: boolean
   /** A 401 rejects at once: no refresh, no sign-out, no toast. */
@@ -46,7 +46,7 @@ export type RequestExtras = Partial<RequestOptions>
 export interface InterceptedRecord {
   url: string
   query?: QueryRecord
-  header?: Headers
+  header?: HeaderRecord
   timeout?: number
 }
 
@@ -69,7 +69,7 @@ export function pathSegment(value: string | number): string {
   return encodeURIComponent(String(value))
 }
 
-export function buildQuery(query: QueryRecord): string {
+function buildQuery(query: QueryRecord): string {
   return Object.entries(query)
     .filter(([, value]) => value !== undefined && value !== null)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
@@ -85,7 +85,7 @@ export function requestInterceptor(record: InterceptedRecord): void {
   if (!record.url.startsWith('http')) record.url = getBaseUrl() + record.url
   record.timeout = REQUEST_TIMEOUT_MS
   // Later entries win; the caller may replace `platform` but never the language or the token.
-  const header: Headers = { platform: APP_PLATFORM }
+  const header: HeaderRecord = { platform: APP_PLATFORM }
   for (const [name, value] of Object.entries(record.header ?? {})) setHeader(header, name, value)
   setHeader(header, 'Accept-Language', currentLanguage())
   setHeader(header, 'X-App-I18n', '1')
@@ -94,7 +94,7 @@ export function requestInterceptor(record: InterceptedRecord): void {
 }
 
 /** Header names are case-insensitive: a value replaces every spelling of its name. */
-function setHeader(header: Headers, name: string, value: string): void {
+function setHeader(header: HeaderRecord, name: string, value: string): void {
   for (const key of Object.keys(header)) if (key.toLowerCase() === name.toLowerCase()) delete header[key]
   header[name] = value
 }
@@ -188,13 +188,13 @@ type Runner = <T>(options: RequestOptions) => Promise<ApiResponse<T>>
 
 function methodsOver(run: Runner) {
   return {
-    get: <T = unknown>(url: string, query?: QueryRecord, header?: Headers, options?: RequestExtras) =>
+    get: <T = unknown>(url: string, query?: QueryRecord, header?: HeaderRecord, options?: RequestExtras) =>
       run<T>({ url, query, method: 'GET', header, ...options }),
-    post: <T = unknown>(url: string, data?: unknown, query?: QueryRecord, header?: Headers, options?: RequestExtras) =>
+    post: <T = unknown>(url: string, data?: unknown, query?: QueryRecord, header?: HeaderRecord, options?: RequestExtras) =>
       run<T>({ url, data, query, method: 'POST', header, ...options }),
-    put: <T = unknown>(url: string, data?: unknown, query?: QueryRecord, header?: Headers, options?: RequestExtras) =>
+    put: <T = unknown>(url: string, data?: unknown, query?: QueryRecord, header?: HeaderRecord, options?: RequestExtras) =>
       run<T>({ url, data, query, method: 'PUT', header, ...options }),
-    delete: <T = unknown>(url: string, query?: QueryRecord, header?: Headers, options?: RequestExtras) =>
+    delete: <T = unknown>(url: string, query?: QueryRecord, header?: HeaderRecord, options?: RequestExtras) =>
       run<T>({ url, query, method: 'DELETE', header, ...options }),
   }
 }
