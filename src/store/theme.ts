@@ -66,7 +66,8 @@ export const useThemeStore = defineStore('theme', {
 })
 
 /** The listener for the platform's theme event, registered by the root component. */
-export function handleSystemThemeChange(): void {
+export function handleSystemThemeChange(event: unknown): void {
+  console.log('系统主题变化:', event)
   const theme = useThemeStore()
   if (theme.followSystem) theme.applyTheme()
   else console.log('系统主题变化,未开启跟随系统')

@@ -1,5 +1,6 @@
 // The simulated phone: installs its services as the platform and hands out the control.
 import { installPlatform } from '../runtime'
+import type { ProtectedStore } from '../types'
 import { resetSimBars, simBars } from './bars'
 import { simBle, simBleControl } from './ble'
 import { simControl } from './control'
@@ -11,7 +12,10 @@ import { resetSimUniverify, simUniverify } from './univerify'
 import { simProtectedStore } from './protectedStorage'
 import { resetSimSystem, simSystem, type SimSystemOptions } from './system'
 
-export type SimPlatformOptions = SimSystemOptions
+export interface SimPlatformOptions extends SimSystemOptions {
+  /** Where secrets go; memory unless the simulated phone runs in a real browser that keeps them. */
+  protectedStorage?: ProtectedStore
+}
 export type { SimOsProfile } from './system'
 export { simControl }
 
@@ -33,7 +37,7 @@ export function installSimPlatform(options: SimPlatformOptions = {}): typeof sim
   resetSimScanner()
   resetSimUniverify()
   simProtectedStore.clear()
-  installPlatform({ name: 'sim', protectedStorage: simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify })
+  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify })
   window.__qvSim = simControl
   return simControl
 }

@@ -1,0 +1,79 @@
+// Start-up: builds the application once, installs the shared services in their order,
+// registers the layouts and mounts.
+import { nextTick, type App as VueApp } from 'vue'
+import {
+  addGlobalPageBehaviour,
+  createKitApp,
+  getStorageSync,
+  loadProtectedStorage,
+  removeStorageSync,
+  startKitApp,
+} from '@/platform'
+import { installDevTools } from '@/platform/devTools'
+import DevBubble from '@/platform/DevBubble.vue'
+import App from './App.vue'
+import { HOME_PAGE_PATH, pageRoutes } from './pages.config'
+import { routeInterceptor } from './router/interceptor'
+import { installRequestInterceptor } from './http'
+import { storeRoot } from './store'
+import { installSystemBarRouteHooks, refreshSystemBars } from './utils/systemBars'
+import DefaultLayout from './layouts/default.vue'
+import TabbarLayout from './layouts/tabbar.vue'
+import QvTabbar from './layouts/qv-tabbar/qv-tabbar.vue'
+import './static/iconfont/iconfont.css'
+import './static/styles/theme.css'
+
+async function installPlatformLayer(): Promise<void> {
+  if (__QV_PLATFORM__ === 'sim') {
+    // The demo's simulated phone runs in a real browser, which keeps the secrets across reloads.
+    const [{ installSimPlatform }, { createWebProtectedStore }] = await Promise.all([import('./platform/sim'), import('./platform/web/protectedStorage')])
+    installSimPlatform({ protectedStorage: createWebProtectedStore() })
+  } else {
+    const [{ installPlatform }, { createWebPlatform }] = await Promise.all([import('./platform/runtime'), import('./platform/web')])
+    installPlatform(createWebPlatform())
+  }
+}
+
+function decideDevToolsBubble(): boolean {
+  let bubble = false
+  try {
+    if (getStorageSync('dev_isShowDevTools')) {
+      bubble = true
+      removeStorageSync('dev_isShowDevTools')
+    }
+    if (getStorageSync('dev_alwaysShowDevTools')) bubble = true
+  } catch (error) {
+    console.log('debug console flags could not be read', error)
+  }
+  return bubble
+}
+
+export function createApp(): VueApp {
+  const app = createKitApp(App)
+  installSystemBarRouteHooks()
+  addGlobalPageBehaviour({
+    onReady: () => refreshSystemBars(),
+    onShow: () => void nextTick(refreshSystemBars),
+  })
+  app.use(storeRoot)
+  routeInterceptor()
+  installRequestInterceptor()
+  installDevTools({ bubble: decideDevToolsBubble() })
+  // The page stack finds a page's layout by the name its page table entry gives.
+  /* eslint-disable vue/component-definition-name-casing */
+  app.component('mpDevBubble', DevBubble)
+  app.component('default', DefaultLayout)
+  app.component('qv-tabbar', QvTabbar)
+  app.component('tabbar', TabbarLayout)
+  /* eslint-enable vue/component-definition-name-casing */
+  return app
+}
+
+async function start(): Promise<void> {
+  await installPlatformLayer()
+  await loadProtectedStorage()
+  const app = createApp()
+  startKitApp(app, '#app', { routes: pageRoutes(), entryPath: HOME_PAGE_PATH })
+}
+
+void start()

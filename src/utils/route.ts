@@ -1,0 +1,100 @@
+// Reading the page on top of the stack and leaving the login page for the right target.
+import { getCurrentPages, reLaunch, redirectTo, type PageInstance } from '@/platform'
+import { HOME_PAGE_PATH, LOGIN_PAGE_PATH, pagesConfig } from '@/pages.config'
+import { useUserStore } from '@/store/user'
+
+export interface Route {
+  path: string
+  query: Record<string, string>
+}
+
+export function isLoggedIn(): boolean {
+  return Boolean(useUserStore().userInfo?.userName)
+}
+
+export function topPage(): PageInstance | undefined {
+  const pages = getCurrentPages()
+  return pages[pages.length - 1]
+}
+
+export function currentPageFullPath(): string | null {
+  try {
+    return topPage()?.fullPath ?? null
+  } catch {
+    return null
+  }
+}
+
+/** Decodes a value again while it still starts with an escape; throws when a step fails. */
+export function decodeLeadingEscapes(value: string | undefined): string {
+  if (value === undefined) throw new TypeError('query part without a value')
+  let decoded = value
+  while (decoded.startsWith('%')) {
+    const next = decodeURIComponent(decoded)
+    if (next === decoded) break
+    decoded = next
+  }
+  return decoded
+}
+
+export function parseUrl(fullPath: string): Route {
+  const [path, queryText] = fullPath.split('?')
+  const query: Record<string, string> = {}
+  if (!queryText) return { path, query }
+  for (const part of queryText.split('&')) {
+    const [key, value] = part.split('=')
+    query[key] = decodeLeadingEscapes(value)
+  }
+  return { path, query }
+}
+
+export function currentRoute(): Route {
+  try {
+    const fullPath = currentPageFullPath()
+    if (fullPath === null) return { path: '', query: {} }
+    return parseUrl(fullPath)
+  } catch {
+    return { path: '', query: {} }
+  }
+}
+
+function isTabRoute(route: string): boolean {
+  const list = pagesConfig.tabBar?.list
+  if (!list) return false
+  return list.some((item) => item.pagePath === route)
+}
+
+export function isTabPage(url: string): boolean {
+  const path = url.split('?')[0]
+  return isTabRoute(path.startsWith('/') ? path.slice(1) : path)
+}
+
+export function isCurrentPageTabPage(): boolean {
+  const page = topPage()
+  return page ? isTabRoute(page.route) : false
+}
+
+function reopen(fullPath: string, asTab: boolean): void {
+  if (asTab) void reLaunch({ url: fullPath })
+  else void redirectTo({ url: fullPath })
+}
+
+export function reloadCurrentPage(): void {
+  const fullPath = currentPageFullPath()
+  if (fullPath === null) return
+  reopen(fullPath, isCurrentPageTabPage())
+}
+
+export function redirectAfterLogin(): void {
+  const redirect = currentRoute().query.redirect
+  if (redirect && redirect !== 'null' && !redirect.startsWith(LOGIN_PAGE_PATH)) {
+    void reLaunch({ url: redirect })
+    return
+  }
+  const fullPath = currentPageFullPath()
+  if (!fullPath || fullPath.startsWith(LOGIN_PAGE_PATH)) {
+    void reLaunch({ url: HOME_PAGE_PATH })
+    return
+  }
+  reopen(fullPath, isTabPage(fullPath))
+}
