@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { collectPages, HOME_PAGE_PATH, LOGIN_PAGE_PATH, loginRequiredPaths, pageRoutes, pagesConfig } from '@/pages.config'
+import { collectPages, HOME_PAGE_PATH, kitLocaleData, LOGIN_PAGE_PATH, loginRequiredPaths, pageRoutes, pagesConfig } from '@/pages.config'
+import { localeCatalogs, singularForms } from '@/locale'
 import { pageComponents } from '@/pages/registry'
 
 const LOGIN_REQUIRED = [
@@ -72,5 +73,13 @@ describe('page table', () => {
     expect(() => {
       ;(pagesConfig.tabBar as { selectedIndex: number }).selectedIndex = 1
     }).toThrow(TypeError)
+  })
+
+  it("hands the kit a copy of the catalogs and singular forms that leaves the app's own untouched", () => {
+    const data = kitLocaleData()
+    expect(data).toEqual({ messages: localeCatalogs, singularForms })
+    expect(Object.keys(data.messages)).toEqual(['en', 'zh-Hans', 'zh-Hant'])
+    data.messages.en.tabbar = 'changed'
+    expect(localeCatalogs.en.tabbar).not.toBe('changed')
   })
 })

@@ -1,8 +1,7 @@
 // The app's pages and the settings under which the kit hosts them. Static data, read at start-up
 // and never changed: the whole configuration is frozen.
 import type { PageRoute } from '@/platform/types'
-import { localeCatalogs } from '@/locale'
-import { singularForms } from '@/locale/singularForms'
+import { localeCatalogs, singularForms } from '@/locale'
 import { pageComponents } from '@/pages/registry'
 
 export type PageLayout = 'tabbar' | 'default'
