@@ -1,6 +1,12 @@
 // A simulated Bluetooth LE peripheral: what it advertises, its GATT table with handlers for
 // writes and reads, the notifications it sends and the way its connections go. The simulated
-// central (src/platform/sim/ble.ts) hosts it; tests and the demo script it.
+// central (src/platform/sim/ble.ts) hosts it; tests and the demo script it, for example a device
+// that acknowledges each write on its notify characteristic:
+//
+//   simControl.ble.addPeripheral({ name: 'QV-1', services: [{ uuid: 'FF00', characteristics: [
+//     { uuid: 'FF01', properties: { write: true }, onWrite: (value, { peripheral }) => peripheral.notify('FF00', 'FF02', [0x01]) },
+//     { uuid: 'FF02', properties: { notify: true } },
+//   ] }] })
 import { fullBleUuid, type BleCharacteristicProperties, type BleDevice, type BleWriteType } from '@/platform/ble'
 
 /** The smallest ATT MTU; every connection starts with it until an MTU is agreed. */
