@@ -5,4 +5,6 @@ import type { Component } from 'vue'
 
 export type PageLoader = () => Promise<Component>
 
-export const pageComponents: Partial<Record<string, PageLoader>> = {}
+export const pageComponents: Partial<Record<string, PageLoader>> = {
+  '/pages/login/smsLogin': () => import('./login/smsLogin.vue'),
+}

@@ -1,0 +1,380 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { createKitApp, getCurrentPages, startKitApp, type ModalOptions } from '@/platform'
+import { pressBackButton } from '@/platform/pages/stack'
+import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
+import { pageRoutes } from '@/pages.config'
+import { useUserStore } from '@/store/user'
+import { until, useFakeClock, useTestCloud } from '@/http/testCloud'
+import SmsLogin from './smsLogin.vue'
+
+// The message boxes, toasts and the loading overlay are the platform's: recorded and answered here.
+const ui = vi.hoisted(() => ({
+  modals: [] as ModalOptions[],
+  modalAnswers: [] as boolean[],
+  toasts: [] as string[],
+  quits: 0,
+}))
+
+vi.mock('@/platform', async (original) => ({
+  ...(await original<typeof import('@/platform')>()),
+  showModal: async (options: ModalOptions) => {
+    ui.modals.push(options)
+    const confirm = ui.modalAnswers.shift() ?? false
+    return { confirm, cancel: !confirm, errMsg: 'showModal:ok' }
+  },
+  showNativeToast: (options: { message: string }) => void ui.toasts.push(options.message),
+  showLoading: async () => ({ errMsg: 'showLoading:ok' }),
+  hideLoading: async () => ({ errMsg: 'hideLoading:ok' }),
+  quitApp: () => void (ui.quits += 1),
+}))
+
+const cloud = useTestCloud()
+const PHONE = '13800138000'
+let root: HTMLElement
+let stop: (() => void) | undefined
+
+const blankPage = defineComponent({ render: () => h('div', { class: 'blank' }) })
+
+interface PageOptions {
+  profile?: SimOsProfile
+  /** Scripts the phone before the page opens. */
+  prepare?: () => void
+}
+
+async function openLoginPage({ profile = { os: 'android', apiLevel: 33 }, prepare }: PageOptions = {}): Promise<void> {
+  installSimPlatform({ profile })
+  prepare?.()
+  history.replaceState(null, '', '/')
+  root = document.createElement('div')
+  document.body.append(root)
+  const app = createKitApp(defineComponent({ render: () => null }))
+  const routes = pageRoutes().map((route) => ({
+    ...route,
+    layout: undefined,
+    component: () => (route.path === '/pages/login/smsLogin' ? SmsLogin : blankPage),
+  }))
+  await startKitApp(app, root, { routes, entryPath: '/pages/login/smsLogin?redirect=%2Fpages%2Fuser%2Fmy' })
+  await nextTick()
+  stop = () => {
+    app.unmount()
+    root.remove()
+  }
+}
+
+beforeEach(() => {
+  Object.assign(ui, { modals: [], modalAnswers: [], toasts: [], quits: 0 })
+})
+afterEach(() => {
+  stop?.()
+  stop = undefined
+  vi.useRealTimers()
+})
+
+const find = <T extends Element = HTMLElement>(selector: string) => root.querySelector<T>(selector)
+const button = (name: string) => find<HTMLButtonElement>(`[data-test="${name}"]`)!
+const topPath = () => getCurrentPages().at(-1)?.fullPath
+const records = async () => {
+  const answer = await fetch(`${cloud().cloud.url}/__test/common/logs`).then((response) => response.json())
+  return (answer.data.log as { tag: string; data: { type: string; code: string; title: string; error: boolean; res: unknown } }[]).filter(
+    (entry) => entry.tag === 'Login',
+  )
+}
+
+async function type(name: 'phone' | 'code', value: string): Promise<void> {
+  const input = find<HTMLInputElement>(`input[name="${name}"]`)!
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await nextTick()
+}
+
+async function tick(): Promise<void> {
+  find<HTMLElement>('[data-test="agree"]')!.click()
+  await nextTick()
+}
+
+async function requestCode(): Promise<void> {
+  button('send-code').click()
+  await until(() => ui.toasts.length > 0)
+  await nextTick()
+}
+
+const smsRequests = () => cloud().requestsTo(`/mp/sms/LOGIN/${PHONE}`)
+
+describe('phone and code', () => {
+  it.each([
+    ['', 'Enter phone number.'],
+    ['12345678901', 'Enter a valid phone number.'],
+    ['1380013800', 'Enter a valid phone number.'],
+    ['23800138000', 'Enter a valid phone number.'],
+  ])('a code request for %j is refused with %j', async (phone, text) => {
+    await openLoginPage()
+    await tick()
+    await type('phone', phone)
+    button('send-code').click()
+    await nextTick()
+    expect(ui.toasts).toEqual([text])
+    expect(cloud().cloud.requests.entries.filter((entry) => entry.path.startsWith('/mp/sms/'))).toEqual([])
+  })
+
+  it.each([
+    ['13800138000', '123456', true, true],
+    ['19912345678', '000000', true, true],
+    ['13800138000', '123456', false, false],
+    ['12800138000', '123456', true, false],
+    ['1380013800', '123456', true, false],
+    ['13800138000', '12345', true, false],
+    ['13800138000', '', true, false],
+    ['', '123456', true, false],
+  ])('phone %j, code %j, a code requested %s: Log In enabled %s', async (phone, code, requested, enabled) => {
+    await openLoginPage()
+    await tick()
+    if (requested) {
+      await type('phone', PHONE)
+      await requestCode()
+    }
+    await type('phone', phone)
+    await type('code', code)
+    expect(button('login').disabled).toBe(!enabled)
+  })
+
+  it('a failed code request enables Log In too, shows "Send failed. Retry." for an empty msg and starts no countdown', async () => {
+    await openLoginPage()
+    await tick()
+    await cloud().nextAnswer({ path: `/mp/sms/LOGIN/${PHONE}`, status: 200, body: { code: 500, msg: '', data: null, messageLocale: 'en' } })
+    await type('phone', PHONE)
+    await type('code', '123456')
+    await requestCode()
+    expect(ui.toasts).toEqual(['Send failed. Retry.'])
+    expect(button('send-code').textContent?.trim()).toBe('Send Code')
+    expect(button('send-code').disabled).toBe(false)
+    expect(button('login').disabled).toBe(false)
+    await until(() => cloud().cloud.state.logs.log.length > 0)
+    expect((await records()).map((record) => [record.data.code, record.data.error])).toEqual([['send Code Failed', true]])
+  })
+})
+
+describe('the agreement gate', () => {
+  it('"Agree" ticks the box and sends the code 1000 ms later', async () => {
+    await openLoginPage()
+    useFakeClock()
+    await type('phone', PHONE)
+    ui.modalAnswers = [true]
+    button('send-code').click()
+    await vi.waitFor(() => expect(ui.modals).toHaveLength(1))
+    expect(ui.modals[0]).toMatchObject({
+      title: 'Reminder',
+      content: 'Read and agree to the User Agreement and Privacy Policy first.',
+      confirmText: 'Agree',
+      cancelText: 'Cancel',
+    })
+    await vi.waitFor(() => expect(find('[data-test="agree"]')!.getAttribute('aria-checked')).toBe('true'))
+    await vi.advanceTimersByTimeAsync(900)
+    expect(smsRequests()).toEqual([])
+    await vi.advanceTimersByTimeAsync(100)
+    await until(() => smsRequests().length === 1)
+  })
+
+  it('"Cancel" shakes the agreement row for 500 ms and sends nothing', async () => {
+    await openLoginPage()
+    useFakeClock()
+    await type('phone', PHONE)
+    ui.modalAnswers = [false]
+    button('send-code').click()
+    await vi.waitFor(() => expect(find('.sms-login__agreement--shaking')).not.toBeNull())
+    await vi.advanceTimersByTimeAsync(500)
+    expect(find('.sms-login__agreement--shaking')).toBeNull()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(smsRequests()).toEqual([])
+    expect(find('[data-test="agree"]')!.getAttribute('aria-checked')).toBe('false')
+  })
+})
+
+it('the countdown starts at 60, counts each second and gives "Send Code" back after 60 s', async () => {
+  await openLoginPage()
+  await tick()
+  await type('phone', PHONE)
+  useFakeClock()
+  await requestCode()
+  expect(ui.toasts).toEqual(['Success'])
+  const label = () => button('send-code').textContent?.trim()
+  expect([label(), button('send-code').disabled]).toEqual(['Resend in 60s', true])
+  await vi.advanceTimersByTimeAsync(1000)
+  expect(label()).toBe('Resend in 59s')
+  await vi.advanceTimersByTimeAsync(58_000)
+  expect(label()).toBe('Resend in 1s')
+  await vi.advanceTimersByTimeAsync(1000)
+  expect([label(), button('send-code').disabled]).toEqual(['Send Code', false])
+})
+
+describe('signing in by SMS', () => {
+  it('waits for the user record, then opens the redirect page; the log records carry no token', async () => {
+    await openLoginPage()
+    await tick()
+    await type('phone', PHONE)
+    await requestCode()
+    const sent = cloud().cloud.state.smsCodes.find((entry) => entry.phone === PHONE)!
+    await type('code', sent.code)
+    await cloud().nextAnswer({ path: '/mp/user/getUserInfo', delayMs: 1500 })
+    button('login').click()
+    await until(() => useUserStore().token !== '')
+    await new Promise((resolve) => setTimeout(resolve, 1100))
+    expect(topPath()).toMatch(/^\/pages\/login\/smsLogin/)
+    await until(() => topPath() === '/pages/user/my')
+    expect(useUserStore().userInfo.userTelephone).toBe(PHONE)
+    await until(() => cloud().cloud.state.logs.log.length >= 2)
+    const login = await records()
+    expect(login.map((record) => record.data.code)).toEqual(['send Code Success', 'Login Success'])
+    expect(login[1].data).toMatchObject({ type: 'SMS Login', title: 'Login successful. Redirecting.', error: false, res: { userTelephone: PHONE } })
+    const everything = JSON.stringify(cloud().cloud.state.logs)
+    for (const secret of [useUserStore().token, useUserStore().reftoken]) expect(everything).not.toContain(secret)
+  })
+
+  it('a second tap while the login is under way starts no second login', async () => {
+    await openLoginPage()
+    await tick()
+    await type('phone', PHONE)
+    await requestCode()
+    await type('code', cloud().cloud.state.smsCodes[0].code)
+    await cloud().nextAnswer({ path: '/mp/user/loginBySms', delayMs: 1500 })
+    button('login').click()
+    await new Promise((resolve) => setTimeout(resolve, 1200))
+    button('login').click()
+    await until(() => topPath() === '/pages/user/my')
+    expect(cloud().requestsTo('/mp/user/loginBySms')).toHaveLength(1)
+  })
+
+  it('a refused code shows the cloud’s message, posts "Login Failed" and stays', async () => {
+    await openLoginPage()
+    await tick()
+    await type('phone', PHONE)
+    await requestCode()
+    await type('code', '999999')
+    ui.toasts.length = 0
+    button('login').click()
+    await until(() => ui.toasts.length > 0)
+    expect(ui.toasts).toEqual(['Wrong or expired verification code.'])
+    expect(topPath()).toMatch(/^\/pages\/login\/smsLogin/)
+    await until(() => cloud().cloud.state.logs.log.length >= 2)
+    expect((await records()).at(-1)!.data).toMatchObject({ code: 'Login Failed', title: 'Login failed.', error: true })
+  })
+})
+
+describe('one-tap login', () => {
+  it('is offered after a successful pre-login and signs in with the carrier’s tokens', async () => {
+    await openLoginPage()
+    await until(() => find('[data-test="one-tap"]') !== null)
+    simControl.univerify.script.phoneNumber = '13900139000'
+    simControl.univerify.queue({ authorize: true })
+    button('one-tap').click()
+    await until(() => topPath() === '/pages/user/my')
+    expect(useUserStore().userInfo.userTelephone).toBe('13900139000')
+    expect(simControl.univerify.isViewOpen()).toBe(false)
+    expect(simControl.univerify.calls()[0]).toMatchObject({ fullScreen: false, otherLoginButton: { visible: true, title: 'Other Phone Login' } })
+    const login = await records()
+    expect(login.map((record) => record.data.code)).toEqual(['Get Code Success', 'Login Success'])
+    expect(JSON.stringify(login)).not.toContain('sim-univerify:')
+  })
+
+  it.each([30002, 30003])('a view closed with code %i shows nothing and posts nothing', async (code) => {
+    await openLoginPage()
+    await until(() => find('[data-test="one-tap"]') !== null)
+    simControl.univerify.queue({ code })
+    button('one-tap').click()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(ui.toasts).toEqual([])
+    expect(simControl.univerify.isViewOpen()).toBe(false)
+    expect(await records()).toEqual([])
+  })
+
+  it('any other failure of the view shows "One-click login failed." and posts it', async () => {
+    await openLoginPage()
+    await until(() => find('[data-test="one-tap"]') !== null)
+    simControl.univerify.queue({ code: 30008 })
+    button('one-tap').click()
+    await until(() => ui.toasts.length > 0)
+    expect(ui.toasts).toEqual(['One-click login failed.'])
+    await until(() => cloud().cloud.state.logs.log.length > 0)
+    expect((await records())[0].data).toMatchObject({ type: 'Univerify Login', code: 'Login Failed', error: true, res: { code: 30008 } })
+  })
+
+  it('a refused cloud login hides the entry and steers to the SMS login', async () => {
+    await openLoginPage()
+    await until(() => find('[data-test="one-tap"]') !== null)
+    simControl.univerify.script.phoneNumber = 'not-a-phone'
+    simControl.univerify.queue({ authorize: true })
+    button('one-tap').click()
+    await until(() => ui.toasts.length > 0)
+    await nextTick()
+    expect(ui.toasts).toEqual(['Login failed. Use SMS login.'])
+    expect(find('[data-test="one-tap"]')).toBeNull()
+  })
+
+  it('stays hidden when the pre-login fails, which is posted', async () => {
+    await openLoginPage({ prepare: () => (simControl.univerify.script.available = false) })
+    await until(() => cloud().cloud.state.logs.log.length > 0)
+    expect(find('[data-test="one-tap"]')).toBeNull()
+    expect((await records()).at(-1)!.data).toMatchObject({ type: 'Univerify Login', code: 'preLogin Failed', title: '一键登录预登录失败', error: true })
+  })
+})
+
+describe('trial login', () => {
+  it('the gate’s "Agree" starts it again at once; "Create Now" signs in with the phone’s identifier', async () => {
+    await openLoginPage()
+    simControl.setAdvertisingIds({ oaid: 'oaid-trial-1' })
+    ui.modalAnswers = [true, true]
+    button('trial').click()
+    await until(() => topPath() === '/pages/user/my')
+    expect(ui.modals.map((modal) => modal.content)).toEqual([
+      'Read and agree to the User Agreement and Privacy Policy first.',
+      'A trial account will be created. Bind a phone number soon to avoid data loss.',
+    ])
+    expect(cloud().requestsTo('/mp/user/loginByNoPhone')[0].query).toMatchObject({ channel: 'APP' })
+    expect(cloud().cloud.state.accounts.users.filter((user) => user.deviceCode === 'oaid-trial-1')).toHaveLength(1)
+    expect((await records()).at(-1)!.data).toMatchObject({ code: 'Login Success', title: 'Trial account login successful.' })
+  })
+
+  it('"Not Now" ends it silently', async () => {
+    await openLoginPage()
+    await tick()
+    ui.modalAnswers = [false]
+    button('trial').click()
+    await vi.waitFor(() => expect(ui.modals).toHaveLength(1))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(cloud().requestsTo('/mp/user/loginByNoPhone')).toEqual([])
+    expect(ui.toasts).toEqual([])
+  })
+})
+
+describe('page events', () => {
+  it('a signed-in user is sent on at once, without a pre-login', async () => {
+    const store = useUserStore()
+    store.token = 'held'
+    store.userInfo = { ...store.userInfo, id: 7, userName: 'Ann' }
+    await openLoginPage()
+    await until(() => topPath() === '/pages/user/my')
+    expect(simControl.univerify.calls()).toEqual([])
+    expect(await records()).toEqual([])
+  })
+
+  it('Android: two back presses within 2000 ms quit; presses 2500 ms apart show the toast twice', async () => {
+    await openLoginPage()
+    useFakeClock()
+    ui.toasts.length = 0
+    expect(pressBackButton()).toBe(true)
+    await vi.advanceTimersByTimeAsync(2500)
+    pressBackButton()
+    expect([ui.toasts, ui.quits]).toEqual([['Press again to exit', 'Press again to exit'], 0])
+    await vi.advanceTimersByTimeAsync(1500)
+    pressBackButton()
+    expect(ui.quits).toBe(1)
+    expect(topPath()).toMatch(/^\/pages\/login\/smsLogin/)
+  })
+
+  it('iOS: a back press is swallowed without a toast', async () => {
+    await openLoginPage({ profile: { os: 'ios' } })
+    ui.toasts.length = 0
+    expect(pressBackButton()).toBe(true)
+    expect([ui.toasts, ui.quits]).toEqual([[], 0])
+  })
+})
