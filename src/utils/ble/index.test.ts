@@ -162,6 +162,18 @@ describe('discovery', () => {
     expect(bleLink.discovering).toBe(false)
   })
 
+  it('starts no discovery after the link was closed in the 100 ms between adapter and discovery', async () => {
+    device('QV-1')
+    bleLink.bleInit('QV')
+    void bleLink.seachDevice()
+    await vi.advanceTimersByTimeAsync(50)
+    bleLink.bleClose()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(toast.error).not.toHaveBeenCalled()
+    expect(reports()).toEqual([])
+    expect(names()).toEqual([])
+  })
+
   it.each([
     ['code 10000', { errCode: 10000 }, []],
     ['a "not initialized" message', { errCode: 1, errMsg: 'stopBluetoothDevicesDiscovery:fail Bluetooth adapter Not Initialized' }, []],

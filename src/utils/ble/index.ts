@@ -54,6 +54,7 @@ let namePrefix = ''
 let valueSlot: { callback: BleValueCallback } | undefined
 let valueListenerInstalled = false
 let androidBoxOpen = false
+let startTimer: ReturnType<typeof setTimeout> | undefined
 let stopTimer: ReturnType<typeof setTimeout> | undefined
 /** Ids whose connection attempt has not settled yet. */
 const pendingConnections = new Set<string>()
@@ -133,7 +134,7 @@ function onConnectionState(event: BleConnectionState): void {
 }
 
 /** Resets the lists and listens to the adapter, to discovery and to connections again. */
-export function bleInit(prefix: string): void {
+export function bleInit(prefix?: string | null): void {
   bleLink.deviceIdList.clear()
   bleLink.deviceList.splice(0)
   bleLink.discovering = false
@@ -160,7 +161,11 @@ export async function seachDevice(): Promise<void> {
 export function openBluetoothAdapter(): void {
   platform.openBluetoothAdapter().then(
     () => {
-      setTimeout(startBluetoothDevicesDiscovery, DISCOVERY_START_DELAY_MS)
+      clearTimeout(startTimer)
+      startTimer = setTimeout(() => {
+        startTimer = undefined
+        startBluetoothDevicesDiscovery()
+      }, DISCOVERY_START_DELAY_MS)
     },
     (error: FailRecord) => {
       report('openBLEAdapter', error)
@@ -295,8 +300,10 @@ export function closeBLEConnect(deviceId: string): void {
 
 export function bleClose(): void {
   if (bleLink.discovering) stopBluetoothDevicesDiscovery()
+  // A discovery still to start would find the adapter closed and show a failure for a page that is gone.
+  clearTimeout(startTimer)
   clearTimeout(stopTimer)
-  stopTimer = undefined
+  startTimer = stopTimer = undefined
   if (bleLink.Connecting) for (const deviceId of [...bleLink.deviceIdList]) closeBLEConnect(deviceId)
   platform.closeBluetoothAdapter().catch((error: FailRecord) => {
     report('closeBLEAdapter', error)
