@@ -61,12 +61,12 @@ describe('heartbeat', () => {
     await until(isWebSocketOpen)
     expect(accepted).toBe(2)
 
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     useUserStore().removeUserInfo()
     sendHeartbeat()
     expect(isWebSocketCreated()).toBe(false)
-    expect(error).toHaveBeenCalled()
-    error.mockRestore()
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
   })
 })
 

@@ -136,7 +136,7 @@ export function connectWebSocket(): void {
   dropSocket()
   const store = useUserStore()
   if (!store.userInfo.id) {
-    console.error('WebSocket: nobody is signed in, no socket opened')
+    console.warn('WebSocket: nobody is signed in, no socket opened')
     return
   }
   closedByApp = false

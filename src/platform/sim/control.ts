@@ -1,5 +1,7 @@
 // The simulated phone's controls, for tests and the demo. Each concern adds its own members.
 import { enterBackground, enterForeground, setLaunchArgument } from '../app'
+import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '../pages/stack'
+import type { NavigationName } from '../types'
 import { simBarsControl } from './bars'
 import { simBleControl } from './ble'
 import { setSimAdvertisingIds } from './device'
@@ -22,6 +24,15 @@ export const simControl = {
   },
   sendToBackground(): void {
     enterBackground()
+  },
+  /** A page change as a tap in the app would ask for it, through the guards; resolves with its outcome. */
+  navigate(operation: NavigationName, url = ''): Promise<string> {
+    const calls = { navigateTo, redirectTo, reLaunch, switchTab }
+    const done = operation === 'navigateBack' ? navigateBack() : calls[operation]({ url })
+    return done.then(
+      (result) => result.errMsg,
+      (error: { errMsg: string }) => error.errMsg,
+    )
   },
   osProfile: simOsProfile,
   /** Switches the OS profile; status bar and insets take that system's defaults. */

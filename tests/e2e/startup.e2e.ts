@@ -1,0 +1,68 @@
+// Start-up roads on the simulated phone: the login redirect, launch links, the guard and the launch report.
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import { startAppSession, type AppSession } from './harness'
+
+let session: AppSession
+const routeLines: string[] = []
+
+beforeEach(async () => {
+  session = await startAppSession()
+  routeLines.length = 0
+  session.page.on('console', (message) => {
+    if (message.text().startsWith('route to ')) routeLines.push(message.text())
+  })
+})
+afterEach(async () => {
+  await session?.close()
+})
+
+const hash = () => session.page.evaluate(() => location.hash)
+
+async function waitForHash(expected: string): Promise<void> {
+  await session.page.waitForFunction((value) => location.hash === value, expected)
+}
+
+it('sends a first start without a user to the login page with home as redirect', async () => {
+  await session.open()
+  await waitForHash('#/pages/login/smsLogin?redirect=%2Fpages%2Fdevice%2FcontrolCenter')
+  expect(session.problems).toEqual([])
+})
+
+it('opens a launch link once, through the guards, replacing the page', async () => {
+  await session.page.goto(`${session.cloud.url}/?link=${encodeURIComponent('quorvane://pages/login/smsLogin?from=link')}`)
+  await waitForHash('#/pages/login/smsLogin?from=link')
+  await session.sim('bringToForeground')
+  await session.page.waitForTimeout(300)
+  expect(routeLines.filter((line) => line.includes('from=link'))).toHaveLength(1)
+  expect(await hash()).toBe('#/pages/login/smsLogin?from=link')
+
+  // The device-type chooser is asked for once; it fails as an unknown page until it exists.
+  await session.sim('bringToForeground', 'quorvane://pages/device/addCategory')
+  await session.sim('bringToForeground')
+  await session.page.waitForTimeout(300)
+  expect(routeLines.filter((line) => line === 'route to /pages/device/addCategory')).toHaveLength(1)
+  expect(session.problems).toEqual([])
+})
+
+it('turns a signed-out navigation to a login-required page into the login page with the redirect', async () => {
+  await session.open()
+  await waitForHash('#/pages/login/smsLogin?redirect=%2Fpages%2Fdevice%2FcontrolCenter')
+  const outcome = await session.sim<string>('navigate', 'navigateTo', '/pages/device/addGroup?deviceId=12')
+  expect(outcome).toMatch(/cancelled/)
+  await waitForHash('#/pages/login/smsLogin?redirect=%2Fpages%2Fdevice%2FaddGroup%3FdeviceId%3D12')
+})
+
+it('sends one log upload of three records about 5 s after launch', async () => {
+  const uploads = () => session.cloud.requests.entries.filter((entry) => entry.path === '/mp/common/logs')
+  await session.open()
+  await session.page.waitForTimeout(4000)
+  expect(uploads()).toHaveLength(0)
+  await session.page.waitForTimeout(2500)
+  expect(uploads()).toHaveLength(1)
+  const records = session.cloud.state.logs.log as { tag: string; data: unknown; version: string; timeStamp: number }[]
+  expect(records.map((record) => record.tag)).toEqual(['SystemInfo', 'pageCount', 'dayOnline'])
+  expect(records[0].data).toMatchObject({ platform: 'android', appVersion: '3.0.1' })
+  expect(records.slice(1).map((record) => record.data)).toEqual(['', ''])
+  await session.page.waitForTimeout(3000)
+  expect(uploads()).toHaveLength(1)
+})
