@@ -17,9 +17,7 @@ import { routeInterceptor } from './router/interceptor'
 import { installRequestInterceptor } from './http'
 import { storeRoot } from './store'
 import { installSystemBarRouteHooks, refreshSystemBars } from './utils/systemBars'
-import DefaultLayout from './layouts/default.vue'
-import TabbarLayout from './layouts/tabbar.vue'
-import QvTabbar from './layouts/qv-tabbar/qv-tabbar.vue'
+import { registerLayouts } from './layouts'
 import './static/iconfont/iconfont.css'
 import './static/styles/theme.css'
 
@@ -59,13 +57,8 @@ export function createApp(): VueApp {
   routeInterceptor()
   installRequestInterceptor()
   installDevTools({ bubble: decideDevToolsBubble() })
-  // The page stack finds a page's layout by the name its page table entry gives.
-  /* eslint-disable vue/component-definition-name-casing */
-  app.component('mpDevBubble', DevBubble)
-  app.component('default', DefaultLayout)
-  app.component('qv-tabbar', QvTabbar)
-  app.component('tabbar', TabbarLayout)
-  /* eslint-enable vue/component-definition-name-casing */
+  app.component('MpDevBubble', DevBubble)
+  registerLayouts(app)
   return app
 }
 

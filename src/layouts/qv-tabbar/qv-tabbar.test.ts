@@ -6,8 +6,7 @@ import { collectPages, HOME_PAGE_PATH, pagesConfig } from '@/pages.config'
 import { routeInterceptor } from '@/router/interceptor'
 import { createStoreRoot } from '@/store'
 import { useUserStore } from '@/store/user'
-import DefaultLayout from '../default.vue'
-import TabbarLayout from '../tabbar.vue'
+import { registerLayouts } from '..'
 import { tabbarStore } from './tabbarList'
 
 const tabPaths = new Set(pagesConfig.tabBar.list.map((item) => '/' + item.pagePath))
@@ -38,8 +37,7 @@ async function startOnHome(): Promise<HTMLElement> {
   document.body.append(root)
   const app = createKitApp({ render: () => null })
   app.use(createStoreRoot())
-  app.component('default', DefaultLayout)
-  app.component('tabbar', TabbarLayout)
+  registerLayouts(app)
   await startKitApp(app, root, { routes, entryPath: HOME_PAGE_PATH })
   await settle()
   stop = () => {
