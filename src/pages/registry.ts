@@ -7,4 +7,5 @@ export type PageLoader = () => Promise<Component>
 
 export const pageComponents: Partial<Record<string, PageLoader>> = {
   '/pages/login/smsLogin': () => import('./login/smsLogin.vue'),
+  '/devTools/page/index': () => import('@/platform/DevToolsPage.vue'),
 }

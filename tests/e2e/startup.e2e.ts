@@ -66,3 +66,39 @@ it('sends one log upload of three records about 5 s after launch', async () => {
   await session.page.waitForTimeout(3000)
   expect(uploads()).toHaveLength(1)
 })
+
+it('shows the debug bubble for one start after dev_isShowDevTools was set, and its page opens the console', async () => {
+  const bubble = session.page.locator('.kit-dev-bubble')
+  await session.open()
+  await waitForHash('#/pages/login/smsLogin?redirect=%2Fpages%2Fdevice%2FcontrolCenter')
+  expect(await bubble.count()).toBe(0)
+
+  await session.page.evaluate(() => localStorage.setItem('dev_isShowDevTools', 'true'))
+  await session.page.reload()
+  await bubble.waitFor()
+  expect(await session.page.evaluate(() => localStorage.getItem('dev_isShowDevTools'))).toBeNull()
+  await bubble.click()
+  await session.page.locator('#__vconsole .vc-panel').waitFor()
+  await session.page.waitForTimeout(400)
+  await session.screenshot('debug-console')
+
+  await session.page.reload()
+  await waitForHash('#/pages/login/smsLogin?redirect=%2Fpages%2Fdevice%2FcontrolCenter')
+  await session.page.waitForTimeout(300)
+  expect(await bubble.count()).toBe(0)
+
+  await session.sim('navigate', 'navigateTo', '/devTools/page/index')
+  await session.page.locator('#__vconsole .vc-panel').waitFor()
+  expect(session.problems).toEqual([])
+})
+
+it('keeps the debug console out of the first scripts', async () => {
+  const scripts: string[] = []
+  session.page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
+  })
+  await session.open()
+  await waitForHash('#/pages/login/smsLogin?redirect=%2Fpages%2Fdevice%2FcontrolCenter')
+  expect(scripts.length).toBeGreaterThan(0)
+  expect(scripts.filter((path) => path.includes('vconsole'))).toEqual([])
+})
