@@ -102,3 +102,36 @@ it('keeps the debug console out of the first scripts', async () => {
   expect(scripts.length).toBeGreaterThan(0)
   expect(scripts.filter((path) => path.includes('vconsole'))).toEqual([])
 })
+
+it('carries the light and the dark theme to the kit components of a layout page', async () => {
+  const colours = () =>
+    session.page.evaluate(() => {
+      const visible = [...document.querySelectorAll<HTMLElement>('.kit-page')].find((frame) => frame.style.display !== 'none')
+      const layout = visible?.querySelector('.qv-layout')
+      const field = visible?.querySelector('.van-field__control')
+      const brightness = (colour: string) => {
+        const [r, g, b] = colour.match(/\d+/g)!.map(Number)
+        return Math.round(0.299 * r + 0.587 * g + 0.114 * b)
+      }
+      return {
+        dark: document.documentElement.classList.contains('van-theme-dark'),
+        layout: brightness(getComputedStyle(layout!).backgroundColor),
+        fieldText: brightness(getComputedStyle(field!).color),
+      }
+    })
+  await session.open()
+  await waitForHash('#/pages/login/smsLogin?redirect=%2Fpages%2Fdevice%2FcontrolCenter')
+  const light = await colours()
+  await session.screenshot('layout-light')
+  await session.sim('setSystemTheme', 'dark')
+  await session.page.waitForFunction(() => document.documentElement.classList.contains('van-theme-dark'))
+  const dark = await colours()
+  await session.screenshot('layout-dark')
+  expect(light).toMatchObject({ dark: false })
+  expect(light.layout).toBeGreaterThan(200)
+  expect(dark.layout).toBeLessThan(100)
+  // The kit's own field text turns light on the dark page.
+  expect(light.fieldText).toBeLessThan(100)
+  expect(dark.fieldText).toBeGreaterThan(150)
+  expect(session.problems).toEqual([])
+})
