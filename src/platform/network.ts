@@ -229,11 +229,12 @@ export function connectSocket(options: SocketOptions): SocketTask {
   }
 
   let socket: WebSocket | undefined
+  let closing = false
   try {
     socket = new WebSocket(options.url, options.protocols)
     socket.binaryType = 'arraybuffer'
-    socket.addEventListener('open', () => listeners.open.forEach((listener) => listener()))
-    socket.addEventListener('message', (event: MessageEvent) => listeners.message.forEach((listener) => listener({ data: event.data as string | ArrayBuffer })))
+    socket.addEventListener('open', () => closing || listeners.open.forEach((listener) => listener()))
+    socket.addEventListener('message', (event: MessageEvent) => closing || listeners.message.forEach((listener) => listener({ data: event.data as string | ArrayBuffer })))
     socket.addEventListener('close', (event: CloseEvent) => listeners.close.forEach((listener) => listener({ code: event.code, reason: event.reason })))
     socket.addEventListener('error', () => emitError('connection error'))
   } catch (error) {
@@ -257,7 +258,14 @@ export function connectSocket(options: SocketOptions): SocketTask {
       }
     },
     close(closeOptions = {}) {
-      socket?.close(closeOptions.code ?? 1000, closeOptions.reason)
+      const current = socket
+      if (!current || closing) return
+      closing = true
+      const close = () => current.close(closeOptions.code ?? 1000, closeOptions.reason)
+      // A browser writes the whole address, token included, to the console when a socket is
+      // closed while it connects; such a socket is closed as soon as it opens instead.
+      if (current.readyState === WebSocket.CONNECTING) current.addEventListener('open', close, { once: true })
+      else close()
     },
   }
 }
