@@ -186,7 +186,7 @@ describe('the picked file', () => {
     await upload.run()
     expect(ui.uploads).toEqual([])
     expect(upload.error.value).toBe(true)
-    expect(ui.nativeToasts).toEqual([expect.stringContaining('5')])
+    expect(ui.nativeToasts).toEqual(['File size must not exceed 5MB.'])
     expect(onError.mock.calls[0][0].message).toBe(ui.nativeToasts[0])
   })
 

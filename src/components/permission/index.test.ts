@@ -1,5 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { ModalOptions } from '@/platform'
 import { installSimPlatform, type SimOsProfile } from '@/platform/sim'
+import { setLanguage } from '@/locale'
+
+const modals = vi.hoisted(() => [] as ModalOptions[])
+vi.mock('@/platform', async (original) => ({
+  ...(await original<typeof import('@/platform')>()),
+  showModal: async (options: ModalOptions) => {
+    modals.push(options)
+    return { confirm: true, cancel: false, errMsg: 'showModal:ok' }
+  },
+}))
 import {
   checkSystemEnableLocation,
   gotoBluetoothSetting,
@@ -14,6 +25,7 @@ const SCAN = 'android.permission.BLUETOOTH_SCAN'
 const CONNECT = 'android.permission.BLUETOOTH_CONNECT'
 
 function phone(profile: SimOsProfile) {
+  modals.length = 0
   return installSimPlatform({ profile }).permissions
 }
 
@@ -126,6 +138,34 @@ describe('settings screens', () => {
     script.ios.bluetoothAuthorization = 3
     gotoBluetoothSetting()
     expect(record.opened).toEqual(['app-settings', 'ios:App-Prefs:Bluetooth'])
+  })
+
+  it('iOS shows the settings guide, with one OK button, when the Wi-Fi or Bluetooth screen is refused', () => {
+    const { script, record } = phone({ os: 'ios' })
+    setLanguage('en')
+    script.ios.refusedUrls = ['App-Prefs:WIFI', 'App-Prefs:Bluetooth']
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    gotoWifiSetting()
+    gotoBluetoothSetting()
+    expect(modals).toEqual([
+      {
+        title: 'How to enable',
+        content: 'Open Wi-Fi in phone Settings, turn it on and connect to a network. Then return and check again.',
+        showCancel: false,
+        confirmText: 'OK',
+      },
+      {
+        title: 'How to enable',
+        content: 'Turn on Bluetooth in Control Center or phone Bluetooth settings. Then return and check again.',
+        showCancel: false,
+        confirmText: 'OK',
+      },
+    ])
+    expect(record.opened).toEqual([])
+    script.ios.refusedUrls = []
+    gotoWifiSetting()
+    expect(record.opened).toEqual(['ios:App-Prefs:WIFI'])
+    expect(modals).toHaveLength(2)
   })
 
   it('Android opens the Bluetooth and Wi-Fi screens, or the app settings page when one cannot start', () => {

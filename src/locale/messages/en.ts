@@ -99,7 +99,7 @@ export const messagesEn: Catalog = {
     allowCameraPermission: 'Allow camera permission for uploading images?',
     requestPermissionFailed: 'Permission request failed.',
     getPermissionsFailed: 'Failed to get permissions.',
-    fileSizeLimit: 'The image cannot be larger than {maxSize} MB.',
+    fileSizeLimit: 'File size must not exceed {maxSize}MB.',
     uploadResponseParseFailed: 'Failed to parse upload response.',
     createUploadTaskFailed: 'Failed to create upload task.',
     enableAlbumForImages: 'Allow photo library access in Settings to choose images.',

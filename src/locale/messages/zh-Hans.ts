@@ -89,7 +89,7 @@ export const messagesZhHans: Catalog = {
     allowCameraPermission: '是否允许使用相机权限以上传图片？',
     requestPermissionFailed: '权限申请失败',
     getPermissionsFailed: '获取权限失败',
-    fileSizeLimit: '图片不能大于 {maxSize} MB',
+    fileSizeLimit: '文件大小不能超过 {maxSize}MB',
     uploadResponseParseFailed: '上传结果解析失败',
     createUploadTaskFailed: '创建上传任务失败',
     enableAlbumForImages: '请在设置中允许访问相册，以选择图片',

@@ -89,7 +89,7 @@ export const messagesZhHant: Catalog = {
     allowCameraPermission: '是否允許使用相機權限以上傳圖片？',
     requestPermissionFailed: '權限申請失敗',
     getPermissionsFailed: '取得權限失敗',
-    fileSizeLimit: '圖片不能大於 {maxSize} MB',
+    fileSizeLimit: '檔案大小不能超過 {maxSize}MB',
     uploadResponseParseFailed: '上傳結果解析失敗',
     createUploadTaskFailed: '建立上傳任務失敗',
     enableAlbumForImages: '請在設定中允許存取相簿，以選擇圖片',
