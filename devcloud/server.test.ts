@@ -54,6 +54,13 @@ describe('stand-in cloud frame', () => {
     }
   })
 
+  it('refuses a port that is taken while the cloud on it goes on', async () => {
+    const first = await start(false)
+    const port = Number(new URL(first.url).port)
+    await expect(startCloud({ port, testControls: false })).rejects.toThrow(/EADDRINUSE/)
+    expect((await call('/mp/x')).status).toBe(404)
+  })
+
   it('has no test controls unless started with them', async () => {
     await start(false)
     expect((await call('/__test/reset', postJson({}))).status).toBe(404)

@@ -18,6 +18,7 @@ function defaultStaticDir(): string {
   const here = import.meta.url
   return here.startsWith('file:') ? fileURLToPath(new URL('../dist-sim', here)) : resolve('dist-sim')
 }
+
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 
 export interface CloudOptions {
@@ -94,7 +95,13 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     else record(request, status, undefined, 0)
   })
 
-  await app.listen({ port, host })
+  try {
+    await app.listen({ port, host })
+  } catch (error) {
+    sockets.close()
+    await app.close()
+    throw error
+  }
   const address = app.server.address()
   const boundPort = typeof address === 'object' && address ? address.port : port
   return {
