@@ -1,7 +1,8 @@
-// The browser's code scanner in headless Chromium: a QR code read from a fake camera, one read
-// from a picture of the album, a cancel, and a browser without a camera. The scanner module is
-// bundled alone into a small page, since the sim build carries the simulated scanner instead.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+// The browser's code scanner and picture picker in headless Chromium: a QR code read from a fake
+// camera, one read from a picture of the album, a cancel, a browser without a camera, and pictures
+// picked through the file chooser. The two modules are bundled alone into a small page, since the
+// sim build carries the simulated ones instead.
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
@@ -63,7 +64,7 @@ async function browser(args: string[]): Promise<{ context: BrowserContext; page:
   })
   const page = context.pages()[0] ?? (await context.newPage())
   await page.goto(`${cloud.url}/`)
-  await page.waitForFunction(() => 'qvScanner' in window)
+  await page.waitForFunction(() => 'qvScanner' in window && 'qvPicker' in window)
   return { context, page }
 }
 
@@ -81,7 +82,12 @@ beforeAll(async () => {
   writeFileSync(join(folder, 'index.html'), '<!doctype html><meta charset="utf-8"><title>scanner</title><script type="module" src="./main.ts"></script>')
   writeFileSync(
     join(folder, 'main.ts'),
-    `import { webScanner } from ${JSON.stringify(resolve('src/platform/web/scanner.ts'))}\n(window as any).qvScanner = webScanner\n`,
+    [
+      `import { webScanner } from ${JSON.stringify(resolve('src/platform/web/scanner.ts'))}`,
+      `import { webImagePicker } from ${JSON.stringify(resolve('src/platform/web/imagePicker.ts'))}`,
+      `import { readTempFile } from ${JSON.stringify(resolve('src/platform/files.ts'))}`,
+      'Object.assign(window, { qvScanner: webScanner, qvPicker: webImagePicker, qvReadTempFile: readTempFile })',
+    ].join('\n'),
   )
   await build({ configFile: false, root: folder, logLevel: 'silent', build: { outDir: join(folder, 'dist') } })
   const picture = qrPicture(SHARE_TEXT, FRAME.width, FRAME.height)
@@ -137,5 +143,48 @@ describe('without a camera', () => {
   it('fails when only the camera is allowed', async () => {
     expect(await scan(page, true)).toEqual({ rejected: { errMsg: 'scanCode:fail camera unavailable' } })
     expect(await page.locator('[role="dialog"]').count()).toBe(0)
+  })
+})
+
+describe('the picture picker', () => {
+  let context: BrowserContext
+  let page: Page
+  beforeAll(async () => {
+    ;({ context, page } = await browser([]))
+  })
+  afterAll(() => context?.close())
+
+  const choose = (options: object) =>
+    page.evaluate(async (pickerOptions) => {
+      const { qvPicker, qvReadTempFile } = window as unknown as {
+        qvPicker: { chooseImage(o: object): Promise<{ tempFilePaths: string[]; tempFiles: { size: number; name: string; type: string }[] }> }
+        qvReadTempFile(path: string): Blob
+      }
+      try {
+        const picked = await qvPicker.chooseImage(pickerOptions)
+        const bytes = await Promise.all(picked.tempFilePaths.map(async (path) => (await qvReadTempFile(path).arrayBuffer()).byteLength))
+        return { files: picked.tempFiles, bytes }
+      } catch (error) {
+        return { rejected: error }
+      }
+    }, options)
+
+  it('hands out the picked pictures as temporary files, at most `count` of them', async () => {
+    const chooser = page.waitForEvent('filechooser')
+    const picked = choose({ count: 1, sourceType: ['album', 'camera'] })
+    const dialog = await chooser
+    expect(dialog.isMultiple()).toBe(false)
+    await dialog.setFiles(join(folder, 'qr.png'))
+    const size = statSync(join(folder, 'qr.png')).size
+    expect(await picked).toEqual({ files: [{ path: expect.stringMatching(/qr\.png$/), size, name: 'qr.png', type: 'image/png' }], bytes: [size] })
+  })
+
+  it('a closed chooser rejects with "cancel"', async () => {
+    const chooser = page.waitForEvent('filechooser')
+    const picked = choose({ count: 9 })
+    const dialog = await chooser
+    expect(dialog.isMultiple()).toBe(true)
+    await dialog.setFiles([])
+    expect(await picked).toEqual({ rejected: { errMsg: 'chooseImage:fail cancel' } })
   })
 })
