@@ -33,7 +33,10 @@ vi.mock('@/platform', async (original) => ({
 }))
 vi.mock('@/utils', async (original) => ({
   ...(await original<typeof import('@/utils')>()),
-  getConfigData: async (key: string) => (key === 'app.share.urls' ? seen.shareUrls : null),
+  getConfigData: async (key: string) => {
+    if (seen.shareUrls instanceof Error) throw seen.shareUrls
+    return key === 'app.share.urls' ? seen.shareUrls : null
+  },
 }))
 
 const { handleScanResult, openShareLink, parseLinkQuery, scanWithPermissions, SHARE_ROUTE_PAGE_URL } = await import('./qrScan')
@@ -83,6 +86,12 @@ describe('handleScanResult', () => {
     expect(seen.opened).toEqual([])
     expect(seen.toasts).toEqual([`none:${toast}`])
   })
+})
+
+it('a transport failure while reading the configured prefixes opens nothing and adds no toast', async () => {
+  seen.shareUrls = new Error('network')
+  await expect(handleScanResult(`${SHARE_ROUTE_PAGE_URL}?url=/pages/user/my`)).resolves.toBeUndefined()
+  expect([seen.opened, seen.toasts]).toEqual([[], []])
 })
 
 it('parseLinkQuery decodes each value once and lets a later key win', () => {

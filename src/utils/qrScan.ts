@@ -103,7 +103,13 @@ export async function handleScanResult(text: string): Promise<void> {
     plainToast('scanEmpty')
     return
   }
-  const prefixes = await sharePrefixes()
+  let prefixes: string[]
+  try {
+    prefixes = await sharePrefixes()
+  } catch {
+    // A transport failure: the HTTP client has shown its toast, and the text goes no further.
+    return
+  }
   if (prefixes.some((prefix) => text.startsWith(prefix))) openShareLink(text)
   else plainToast('scanValueError')
 }
