@@ -3,6 +3,7 @@
 import type { PageRoute } from '@/platform/types'
 import { localeCatalogs, singularForms } from '@/locale'
 import { pageComponents } from '@/pages/registry'
+import { tabbarList } from '@/layouts/qv-tabbar/tabbarList'
 
 export type PageLayout = 'tabbar' | 'default'
 
@@ -103,22 +104,10 @@ export const pagesConfig = deepFreeze({
     height: '55px',
     selectedIndex: 0,
     visible: true,
-    list: [
-      {
-        pagePath: 'pages/device/controlCenter',
-        text: 'tabbar.device',
-        iconClasses: 'iconfont-tabbar icon-zichan-quanbushebei',
-        iconPath: TAB_ICON,
-        selectedIconPath: TAB_ICON,
-      },
-      {
-        pagePath: 'pages/user/my',
-        text: 'tabbar.my',
-        iconClasses: 'iconfont-tabbar icon-gerenzhongxin',
-        iconPath: TAB_ICON,
-        selectedIconPath: TAB_ICON,
-      },
-    ] satisfies TabBarItem[],
+    // The custom tab bar's own items, for the platform's bar that it stands in for.
+    list: tabbarList.map(
+      (item): TabBarItem => ({ pagePath: item.pagePath, text: item.text, iconClasses: item.icon, iconPath: TAB_ICON, selectedIconPath: TAB_ICON }),
+    ),
   },
   pages: [
     page('pages/device/controlCenter', '设备', 'tabbar', true, LOGIN),

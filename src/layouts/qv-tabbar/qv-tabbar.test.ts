@@ -7,7 +7,7 @@ import { routeInterceptor } from '@/router/interceptor'
 import { createStoreRoot } from '@/store'
 import { useUserStore } from '@/store/user'
 import { registerLayouts } from '..'
-import { tabbarStore } from './tabbarList'
+import { tabbarStore } from './tabbarStore'
 
 const tabPaths = new Set(pagesConfig.tabBar.list.map((item) => '/' + item.pagePath))
 const routes: PageRoute[] = collectPages('').map((meta) => ({

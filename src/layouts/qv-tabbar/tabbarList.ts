@@ -1,5 +1,4 @@
 // The two tabs of the custom tab bar; the page table's own tab bar list is built from these.
-import { reactive } from 'vue'
 
 export type TabIconType = 'uiLib' | 'local' | 'iconfont' | 'iconClass'
 
@@ -34,11 +33,3 @@ export const tabbarList: readonly TabbarItem[] = [
     selectedIconPath: 'static/icon/scene.png',
   },
 ]
-
-/** One selection for the bars of both tab pages. */
-export const tabbarStore = reactive({
-  curIdx: 0,
-  setCurIdx(index: number) {
-    tabbarStore.curIdx = index
-  },
-})
