@@ -104,7 +104,7 @@ describe('signing in', () => {
     const app = await start()
     await openAsNewUser(app)
     await app.page.waitForSelector('[data-test="one-tap"]')
-    await app.sim('univerify.queue', { authorize: true })
+    // Nothing scripted: the simulated user accepts in the authorisation view, as at the demo.
     await app.page.click('[data-test="one-tap"]')
     await arrivesHome(app, 'one-tap')
     expect(await app.page.evaluate(() => localStorage.getItem('userInfo'))).toContain('13800138000')

@@ -1,7 +1,9 @@
-// The simulated picker: the pictures a test hands in are registered as temporary files.
+// The simulated picker: the pictures a test hands in are registered as temporary files; with none
+// queued, the browser's own file chooser stands in, for a person trying the demo.
 import type { FailRecord } from '../types'
 import type { ChooseImageOptions, ChooseImageSuccess, ImagePickerImpl } from '../imagePicker'
 import { registerTempFile } from '../files'
+import { webImagePicker } from '../web/imagePicker'
 import { scriptedDialog } from './scriptedDialog'
 
 export interface SimImage {
@@ -24,7 +26,7 @@ function settle(options: ChooseImageOptions, outcome: SimPickOutcome): Promise<C
   return Promise.resolve({ tempFilePaths: tempFiles.map((file) => file.path), tempFiles, errMsg: 'chooseImage:ok' })
 }
 
-const dialog = scriptedDialog(settle)
+const dialog = scriptedDialog(settle, webImagePicker.chooseImage)
 
 export const resetSimImagePicker = dialog.reset
 export const simImagePickerControl = dialog.control

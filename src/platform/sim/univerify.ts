@@ -25,7 +25,8 @@ function settle(_style: AuthViewStyle, outcome: SimAuthViewOutcome): Promise<Uni
   return Promise.resolve({ authResult: { openid: `sim-openid-${phone}`, access_token: `${SIM_UNIVERIFY_TOKEN_PREFIX}${phone}` }, errMsg: 'login:ok' })
 }
 
-const dialog = scriptedDialog(settle)
+// With nothing queued the simulated user logs in with the phone's number.
+const dialog = scriptedDialog(settle, (style) => settle(style, { authorize: true }))
 
 export function resetSimUniverify(): void {
   Object.assign(script, freshScript())
