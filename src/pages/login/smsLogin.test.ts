@@ -215,12 +215,13 @@ describe('signing in by SMS', () => {
     await requestCode()
     const sent = cloud().cloud.state.smsCodes.find((entry) => entry.phone === PHONE)!
     await type('code', sent.code)
-    await cloud().nextAnswer({ path: '/mp/user/getUserInfo', delayMs: 1500 })
+    await cloud().nextAnswer({ path: '/mp/user/getUserInfo', delayMs: 2500 })
     button('login').click()
     await until(() => useUserStore().token !== '')
-    await new Promise((resolve) => setTimeout(resolve, 1100))
+    // Past the page's own 1000 ms, well before the record arrives.
+    await new Promise((resolve) => setTimeout(resolve, 1300))
     expect(topPath()).toMatch(/^\/pages\/login\/smsLogin/)
-    await until(() => topPath() === '/pages/user/my')
+    await vi.waitFor(() => expect(topPath()).toBe('/pages/user/my'), { timeout: 6000 })
     expect(useUserStore().userInfo.userTelephone).toBe(PHONE)
     await until(() => cloud().cloud.state.logs.log.length >= 2)
     const login = await records()
@@ -228,7 +229,7 @@ describe('signing in by SMS', () => {
     expect(login[1].data).toMatchObject({ type: 'SMS Login', title: 'Login successful. Redirecting.', error: false, res: { userTelephone: PHONE } })
     const everything = JSON.stringify(cloud().cloud.state.logs)
     for (const secret of [useUserStore().token, useUserStore().reftoken]) expect(everything).not.toContain(secret)
-  })
+  }, 15_000)
 
   it('a second tap while the login is under way starts no second login', async () => {
     await openLoginPage()
@@ -236,13 +237,14 @@ describe('signing in by SMS', () => {
     await type('phone', PHONE)
     await requestCode()
     await type('code', cloud().cloud.state.smsCodes[0].code)
-    await cloud().nextAnswer({ path: '/mp/user/loginBySms', delayMs: 1500 })
+    await cloud().nextAnswer({ path: '/mp/user/loginBySms', delayMs: 2500 })
     button('login').click()
-    await new Promise((resolve) => setTimeout(resolve, 1200))
+    // Past the tap's rate limit, well before the answer.
+    await new Promise((resolve) => setTimeout(resolve, 1500))
     button('login').click()
-    await until(() => topPath() === '/pages/user/my')
+    await vi.waitFor(() => expect(topPath()).toBe('/pages/user/my'), { timeout: 6000 })
     expect(cloud().requestsTo('/mp/user/loginBySms')).toHaveLength(1)
-  })
+  }, 15_000)
 
   it('a refused code shows the cloud’s message, posts "Login Failed" and stays', async () => {
     await openLoginPage()
