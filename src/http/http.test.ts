@@ -18,7 +18,9 @@ const LIGHT_PAGE = '/pages/device/lightControl?device=%7B%22id%22%3A1%7D'
 const cloud = useTestCloud()
 let stopPages: () => void
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
+/** The toasts shown, each the platform's plain text toast without an icon. */
+const toasts = () =>
+  vi.mocked(showToast).mock.calls.map(([options]) => (options.icon === 'none' ? options.title : `${options.title} (icon ${options.icon})`))
 const topPage = () => getCurrentPages().at(-1)
 
 /** Settled or not, after the I/O that was under way has come back. */
@@ -108,6 +110,14 @@ describe('answers', () => {
   })
 
   it.each([
+    ['apiRequest.get puts a message of no stated language into English', apiRequest.get, 'Success'],
+    ['apiRequest.getNoRes leaves it as the server sent it', apiRequest.getNoRes, '操作成功'],
+  ])('%s', async (_case, get, msg) => {
+    await cloud().nextAnswer({ path: '/mp/room/list', status: 200, body: { code: 200, msg: '操作成功', data: null } })
+    await expect(get('/mp/room/list')).resolves.toMatchObject({ code: 200, msg })
+  })
+
+  it.each([
     [false, ['Network error. Try a different network.']],
     [true, []],
   ])('no answer (hideErrorToast %s) rejects with the failure record', async (hideErrorToast, shown) => {
@@ -158,6 +168,21 @@ describe('401 and the token refresh', () => {
     vi.advanceTimersByTime(200)
     await until(() => topPage()!.route === 'pages/login/smsLogin')
     expect(topPage()!.fullPath).toBe(`/pages/login/smsLogin?redirect=${encodeURIComponent(LIGHT_PAGE)}`)
+  })
+
+  it.each([
+    ['code 500 in a 200 answer', 200, { code: 500, msg: 'refresh refused', data: null }, [LOGIN_EXPIRED]],
+    ['status 500', 500, { code: 500, msg: 'Server down', messageLocale: 'en', data: null }, ['Server down', LOGIN_EXPIRED]],
+  ])('a refresh answered with %s signs out; the request rejects with its own 401', async (_case, status, body, shown) => {
+    await signInBySms(cloud().cloud)
+    expireSessions(cloud().cloud.state, {})
+    await cloud().nextAnswer({ path: '/mp/user/reftoken', status, body })
+
+    await expect(fetchUserInfo()).rejects.toMatchObject({ statusCode: 401, data: { code: 401 } })
+    expect(toasts()).toEqual(shown)
+    expect(useUserStore().$state).toMatchObject({ token: '', reftoken: '', userInfo: { userName: '' } })
+    vi.advanceTimersByTime(200)
+    await until(() => topPage()!.route === 'pages/login/smsLogin')
   })
 
   it('without tokens three 401s within 2000 ms sign out three times and toast once; the gate then opens again', async () => {

@@ -52,14 +52,18 @@ describe('signing in', () => {
 
   it('stores the user record with the default avatar when the cloud gives none, and restores everything on the next start', async () => {
     await signInBySms(cloud().cloud)
-    const { token, userInfo } = useUserStore()
+    const { token, userInfo, setWsData } = useUserStore()
     expect(userInfo).toMatchObject({ userTelephone: '13800000001', userImageUrl: DEFAULT_AVATAR_URL })
     expect(getStorageSync('userInfo')).toMatchObject({ id: userInfo.id, userImageUrl: DEFAULT_AVATAR_URL })
+    const push = { code: '4', message: { bizType: 'equipment', bizParams: { deviceId: 'AABB', code: 0 } } }
+    setWsData(push)
+    await nextTick()
 
     useFreshStoreRoot()
     const restarted = useUserStore()
     expect(restarted.token).toBe(token)
     expect(restarted.userInfo).toEqual(userInfo)
+    expect(restarted.wsData).toEqual(push)
   })
 
   it('without a token, getUserInfo asks nothing of the cloud', async () => {

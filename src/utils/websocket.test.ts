@@ -84,10 +84,14 @@ describe('reconnect', () => {
 
   it('is cancelled by a sign-out, and works again after the next sign-in', async () => {
     await dropFromServer()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     useUserStore().removeUserInfo()
     vi.advanceTimersByTime(RECONNECT_DELAY_MS * 3)
     await settle()
     expect(accepted).toBe(1)
+    // Not even an attempt, which would warn that nobody is signed in.
+    expect(warn).not.toHaveBeenCalled()
+    warn.mockRestore()
 
     await signInBySms(cloud().cloud)
     await until(isWebSocketOpen)
@@ -106,6 +110,19 @@ describe('reconnect', () => {
     await settle()
     expect(accepted).toBe(2)
     expect(isWebSocketOpen()).toBe(true)
+  })
+})
+
+describe('a fresh user record', () => {
+  it.each([
+    ['keeps an open socket', false, 1],
+    ['opens a new one at once when the socket is down', true, 2],
+  ])('%s', async (_case, dropped, sockets) => {
+    if (dropped) await dropFromServer()
+    await useUserStore().getUserInfo()
+    await until(isWebSocketOpen)
+    await settle()
+    expect(accepted).toBe(sockets)
   })
 })
 
