@@ -6,8 +6,10 @@ import { checkAndroidPermission, gotoAppPermissionSetting, judgeIosPermission, r
 import { collectPages } from '@/pages.config'
 import { isTabPage } from '@/utils/route'
 import { getConfigData } from '@/utils'
+import { getBaseUrl } from '@/http'
 
-const SHARE_HOST: string = import.meta.env.VITE_SHARE_HOST || 'https://share.quorvane.app'
+/** The share host (a setting); the API host when it is not set. */
+const SHARE_HOST: string = (import.meta.env.VITE_SHARE_HOST || getBaseUrl()).replace(/\/+$/, '')
 
 /** The built-in share-link prefix: the route page on the share host. */
 export const SHARE_ROUTE_PAGE_URL = `${SHARE_HOST}/static/app/route.html`
