@@ -1,6 +1,5 @@
 // A browser has no carrier service: the pre-login fails, so the one-tap entry stays hidden.
-import type { UniverifyFail } from '../univerify'
-import type { UniverifyImpl } from '../univerify'
+import type { UniverifyFail, UniverifyImpl } from '../univerify'
 
 const absent = (op: string): Promise<never> => Promise.reject({ errMsg: `${op}:fail not supported`, code: 30005 } satisfies UniverifyFail)
 
