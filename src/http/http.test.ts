@@ -185,6 +185,14 @@ describe('401 and the token refresh', () => {
     await until(() => topPage()!.route === 'pages/login/smsLogin')
   })
 
+  it('a failed refresh shows its toast even while the expiry toast gate is closed', async () => {
+    await expect(fetchUserInfo()).rejects.toMatchObject({ statusCode: 401 })
+    await signInBySms(cloud().cloud)
+    expireSessions(cloud().cloud.state, { refresh: true })
+    await expect(fetchUserInfo()).rejects.toMatchObject({ statusCode: 401 })
+    expect(toasts()).toEqual([LOGIN_EXPIRED, LOGIN_EXPIRED])
+  })
+
   it('without tokens three 401s within 2000 ms sign out three times and toast once; the gate then opens again', async () => {
     const removeUserInfo = vi.spyOn(useUserStore(), 'removeUserInfo')
     const answers = await Promise.allSettled([fetchUserInfo(), fetchUserInfo(), fetchUserInfo()])
