@@ -75,11 +75,15 @@ describe('page table', () => {
     }).toThrow(TypeError)
   })
 
-  it("hands the kit a copy of the catalogs and singular forms that leaves the app's own untouched", () => {
+  it("hands the kit a copy of the singular forms and catalogs, in their order, that leaves the app's own untouched", () => {
     const data = kitLocaleData()
-    expect(data).toEqual({ messages: localeCatalogs, singularForms })
-    expect(Object.keys(data.messages)).toEqual(['en', 'zh-Hans', 'zh-Hant'])
-    data.messages.en.tabbar = 'changed'
+    const source = { 'en-singular': singularForms, ...localeCatalogs }
+    expect(Object.keys(data)).toEqual(['en-singular', 'en', 'zh-Hans', 'zh-Hant'])
+    // JSON text keeps the order of every key.
+    expect(JSON.stringify(data)).toBe(JSON.stringify(source))
+    data.en.tabbar = 'changed'
+    data['en-singular']['addGroup.deviceCount'] = 'changed'
     expect(localeCatalogs.en.tabbar).not.toBe('changed')
+    expect(singularForms['addGroup.deviceCount']).not.toBe('changed')
   })
 })

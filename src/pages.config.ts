@@ -168,9 +168,9 @@ export const appManifest = deepFreeze({
   geolocationPlatforms: ['ios', 'android'],
 })
 
-/** The kit's own locale data: a copy of the app's catalogs and English singular forms. The app reads its texts from the catalogs themselves. */
+/** The kit's own locale data: a copy of the English singular forms and the three catalogs. The app reads its texts from the catalogs themselves. */
 export function kitLocaleData() {
-  return structuredClone({ messages: localeCatalogs, singularForms })
+  return structuredClone({ 'en-singular': singularForms, ...localeCatalogs })
 }
 
 /**

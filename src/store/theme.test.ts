@@ -85,14 +85,19 @@ describe('theme store', () => {
     expect(theme.isDarkMode).toBe(true)
   })
 
-  it('keeps its whole state across a restart', async () => {
+  it('keeps its whole state in the app storage across a restart', async () => {
     const theme = freshPhone('light')
     theme.setFollowSystem(false)
     theme.setDarkModeEnable(true)
     await nextTick()
+    const saved = { isDarkMode: true, followSystem: false }
+    expect(JSON.parse(getStorageSync<string>('theme') as string)).toEqual(saved)
     startStores()
-    const restarted = useThemeStore()
-    expect(restarted.$state).toEqual({ isDarkMode: true, followSystem: false })
+    expect(useThemeStore().$state).toEqual(saved)
+
+    simControl.resetStorage()
+    startStores()
+    expect(useThemeStore().$state).toEqual({ isDarkMode: false, followSystem: true })
   })
 })
 

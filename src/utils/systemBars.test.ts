@@ -49,6 +49,9 @@ describe('status-bar settings', () => {
     setPageStatusBarStyle('subpages/ble/rgb', 'light')
     openPage('pages/device/controlCenter')
     expect(getStatusBarSettings().style).toBe('dark')
+    // A page known only by its full path, query and all.
+    stack.splice(0, stack.length, { fullPath: '/subpages/ble/rgb?device=%7B%7D' })
+    expect(getStatusBarSettings().style).toBe('light')
   })
 
   it('hides the bar through full screen when switched off', () => {
@@ -140,8 +143,12 @@ describe('native bar calls', () => {
     installSimPlatform({ profile })
     setStorageSync('app.statusBar.visible', wanted.visible)
     setStorageSync('app.statusBar.themeStyle', wanted.style)
+    // A call above the phone's API level fails on the UI thread; the sim throws it here.
+    const errors = vi.spyOn(console, 'error')
     refreshSystemBars()
     expect(simControl.bars.calls()).toEqual(expectedCalls(profile, wanted))
+    expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
   })
 
   it('leaves no full-screen flag behind when a hidden bar is shown again', () => {
