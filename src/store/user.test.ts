@@ -142,6 +142,15 @@ describe('signing out', () => {
     expect(vi.mocked(showNativeToast).mock.calls.map(([options]) => options.message)).toEqual(['Logout successful.'])
   })
 
+  it('logout with an expired access token still signs out, without a refresh', async () => {
+    await signInBySms(cloud().cloud)
+    expireSessions(cloud().cloud.state, {})
+    await useUserStore().logout()
+    expect(cloud().requestsTo('/mp/user/reftoken')).toHaveLength(0)
+    expect(useUserStore().token).toBe('')
+    expect(vi.mocked(showNativeToast).mock.calls.map(([options]) => options.message)).toEqual(['Logout successful.'])
+  })
+
   it('a failing logout request leaves the user signed in', async () => {
     await signInBySms(cloud().cloud)
     await cloud().nextAnswer({ path: '/mp/user/logout', status: 500 })

@@ -93,7 +93,13 @@ export const useUserStore = defineStore('user', {
 
     /** Rejects, leaving the user signed in, when the logout request fails. */
     async logout(): Promise<void> {
-      if (this.token) await requestLogout()
+      if (this.token) {
+        // A refresh would reload the page and leave this request unanswered, the user still signed in;
+        // an expired session needs no ending, so the sign-out goes on.
+        await requestLogout({ skipAuthRecovery: true }).catch((failure: unknown) => {
+          if ((failure as { statusCode?: number } | null)?.statusCode !== 401) throw failure
+        })
+      }
       setStorageSync('needLogin', false)
       toast.success(translate('logoutSuccess'))
       this.removeUserInfo()
