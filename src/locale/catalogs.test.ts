@@ -26,8 +26,38 @@ function leafTexts(table: Catalog): unknown[] {
   return Object.values(table).flatMap((value) => (typeof value === 'object' ? leafTexts(value) : [value]))
 }
 
+// Every top-level entry in its place; a page's namespace, once added, stands where this list has it.
+// The last three are registered at run time by the BLE sub-page code, after the others.
+const TOP_LEVEL_ORDER = [
+  'connectionCheck', 'androidPermissions', 'tabbar', 'addCategory', 'addGroup',
+  'isLogined', 'logoutSuccess', 'requestError', 'networkError', 'iKnow', 'waitGoHome', 'showMore', 'unAuthorized',
+  'controlCenter', 'error', 'addTimerTask', 'addWifiDevice', 'editGroup', 'lightControl', 'operationLog', 'setScene',
+  'smartsocketControl', 'timerTask', 'smsLogin', 'addRoom', 'editRoom', 'moveDevice', 'roomManage', 'aboutus',
+  'account', 'feedback', 'help', 'my', 'myfeedback', 'setting', 'ble', 'uploadFile', 'qrcode', 'scanCode', 'http',
+  'shareDevice', 'apInfo', 'adaptation',
+  'gps', 'rgb', 'hm482',
+]
+
 describe('language catalogs', () => {
   const english = entries(messagesEn)
+
+  it('keeps every top-level entry in its place', () => {
+    const present = Object.keys(messagesEn)
+    expect(present).toEqual(TOP_LEVEL_ORDER.filter((name) => present.includes(name)))
+  })
+
+  it.each([
+    ['androidPermissions', 19],
+    ['tabbar', 2],
+    ['error', 4],
+    ['ble', 28],
+    ['uploadFile', 20],
+    ['scanCode', 17],
+    ['http', 3],
+    ['adaptation', 30],
+  ])('the shared namespace %s holds all its %i keys', (namespace, count) => {
+    expect(Object.keys(messagesEn[namespace])).toHaveLength(count)
+  })
 
   it.each(['zh-Hans', 'zh-Hant'] as const)('%s holds the English keys in order with the same placeholders', (lang) => {
     expect(entries(localeCatalogs[lang])).toEqual(english)

@@ -9,6 +9,7 @@ describe('translate', () => {
     ['null', null, undefined, ''],
     ['undefined', undefined, undefined, ''],
     ['a number', 5, undefined, '5'],
+    ['a value without a text form', Object.create(null), undefined, ''],
     ['the empty key', '', undefined, ''],
     ['a top-level text', 'iKnow', undefined, 'I Know'],
     ['count 1: the singular form', 'adaptation.shareTitle', { count: 1 }, 'I shared 1 device with you. Join me!'],
@@ -53,7 +54,8 @@ describe('interpolateMessage', () => {
     ['no braces', 'plain text', undefined, 'plain text'],
     ['empty braces stay', 'a {} b', { '': 1 }, 'a {} b'],
     ['inherited members are absent', '{toString}', {}, '—'],
-    ['not a text', 42, undefined, ''],
+    ['not a text', 42, undefined, '42'],
+    ['nothing', undefined, undefined, ''],
     ['a value that cannot become text', 'v={v}', { v: Object.create(null) }, 'v={v}'],
   ])('%s', (_case, text, params, expected) => {
     expect(interpolateMessage(text as string, params)).toBe(expected)

@@ -25,6 +25,15 @@ function lookupMessage(key: string): unknown {
   return value
 }
 
+/** The text form of any value; one without a text form gives "". */
+function textForm(value: unknown): string {
+  try {
+    return String(value)
+  } catch {
+    return ''
+  }
+}
+
 function isOwnText(found: unknown, key: string): found is string {
   return typeof found === 'string' && found !== '' && found !== key
 }
@@ -40,7 +49,7 @@ export function interpolateMessage(text: string, params?: MessageParams | null):
       return value === null || value === undefined ? ABSENT : String(value)
     })
   } catch {
-    return typeof text === 'string' ? text : ''
+    return text ? textForm(text) : ''
   }
 }
 
@@ -53,7 +62,7 @@ export function hasTranslation(key: unknown): boolean {
  * namespace shows "Text unavailable" rather than the raw key.
  */
 export function translate(key: unknown, params?: MessageParams | null): string {
-  if (typeof key !== 'string') return key === null || key === undefined ? '' : String(key)
+  if (typeof key !== 'string') return key === null || key === undefined ? '' : textForm(key)
   const language = currentLanguage()
   const found = lookupMessage(key)
   if (isOwnText(found, key)) {
