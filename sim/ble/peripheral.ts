@@ -31,9 +31,11 @@ export interface SimCharacteristicSpec {
   properties: Partial<BleCharacteristicProperties>
   /** What a read answers while there is no `onRead`. */
   value?: Uint8Array
-  /** Runs for each accepted write; throwing fails the write. */
+  /** Runs for each write the central sends; throwing fails the write. */
   onWrite?: (value: Uint8Array, context: SimWriteContext) => void
   onRead?: (context: SimGattContext) => Uint8Array
+  /** Runs when the central switches notifications on or off, e.g. to send a report once subscribed. */
+  onSubscribe?: (on: boolean, context: SimGattContext) => void
 }
 
 export interface SimServiceSpec {
@@ -246,15 +248,20 @@ export class SimPeripheral {
     const key = characteristicKey(entry.serviceId, entry.uuid)
     if (on) this.subscriptions.add(key)
     else this.subscriptions.delete(key)
+    entry.spec.onSubscribe?.(on, this.context(entry))
   }
 
+  /** A write the handler refuses (by throwing) is not recorded. */
   acceptWrite(entry: SimCharacteristic, value: Uint8Array, writeType: BleWriteType): void {
+    entry.spec.onWrite?.(value, { ...this.context(entry), writeType })
     this.writes.push({ serviceId: entry.serviceId, characteristicId: entry.uuid, value, writeType })
-    entry.spec.onWrite?.(value, { peripheral: this, serviceId: entry.serviceId, characteristicId: entry.uuid, writeType })
   }
 
   answerRead(entry: SimCharacteristic): Uint8Array {
-    const context = { peripheral: this, serviceId: entry.serviceId, characteristicId: entry.uuid }
-    return entry.spec.onRead?.(context) ?? entry.spec.value ?? new Uint8Array()
+    return entry.spec.onRead?.(this.context(entry)) ?? entry.spec.value ?? new Uint8Array()
+  }
+
+  private context(entry: SimCharacteristic): SimGattContext {
+    return { peripheral: this, serviceId: entry.serviceId, characteristicId: entry.uuid }
   }
 }

@@ -15,9 +15,11 @@ import {
 } from '@/platform'
 import { CONNECT_TIMEOUT_MS, BLE_OPERATION_TIMEOUT_MS, fullBleUuid } from '@/platform/ble'
 import { simControl } from '@/platform/sim'
+import { resetSimPermissions } from '@/platform/sim/permissions'
 import type { SimPeripheral } from '@sim/ble/peripheral'
 
 const ble = simControl.ble
+const permissions = simControl.permissions.script
 const SERVICE = fullBleUuid('FF00')
 const WRITE = fullBleUuid('FF01')
 const NOTIFY = fullBleUuid('FF02')
@@ -50,6 +52,8 @@ const bytes = (n: number) => new Uint8Array(n).buffer
 beforeEach(() => {
   vi.useFakeTimers()
   ble.reset()
+  resetSimPermissions()
+  simControl.setOsProfile({ os: 'android', apiLevel: 30 })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -132,6 +136,55 @@ describe('simulated central', () => {
     const outcome = await settle(openBluetoothAdapter())
     expect(outcome).toMatchObject({ status: 'rejected', reason: { errMsg: 'openBluetoothAdapter:fail not available', errCode: 10001 } })
     expect((outcome as PromiseRejectedResult).reason.state).toBe(state)
+  })
+
+  it('lets a device answer a subscription and refuse a write, which it does not record', async () => {
+    const values: BleValueChange[] = []
+    onBLECharacteristicValueChange((e) => values.push(e))
+    const device = ble.addPeripheral({
+      services: [
+        {
+          uuid: 'FF00',
+          characteristics: [
+            { uuid: 'FF01', properties: { write: true }, onWrite: (value) => { if (value[0] === 0) throw new Error('refused') } },
+            { uuid: 'FF03', properties: { notify: true }, onSubscribe: (on, { peripheral }) => on && peripheral.notify('FF00', 'FF03', [0xfc, 0xcf]) },
+          ],
+        },
+      ],
+    })
+    const deviceId = device.deviceId
+    await settle(openBluetoothAdapter())
+    await settle(createBLEConnection({ deviceId }), 100)
+    await settle(notifyBLECharacteristicValueChange({ deviceId, serviceId: SERVICE, characteristicId: fullBleUuid('FF03'), state: true }))
+    expect(values.map((v) => [...new Uint8Array(v.value)])).toEqual([[0xfc, 0xcf]])
+
+    const sent = [Uint8Array.of(0), Uint8Array.of(1)].map((value) => settle(writeBLECharacteristicValue({ deviceId, serviceId: SERVICE, characteristicId: WRITE, value: value.buffer })))
+    expect((await Promise.all(sent)).map((r) => r.status)).toEqual(['rejected', 'fulfilled'])
+    expect(device.writtenTo('FF01')).toEqual([Uint8Array.of(1)])
+  })
+
+  it.each([
+    ['iOS with Bluetooth access denied', { os: 'ios' }, (): void => void (permissions.ios.bluetoothAuthorization = 2), 'openBluetoothAdapter', { errCode: 10001, state: 3 }],
+    ['Android 12 without the scan permission', { os: 'android', apiLevel: 31 }, (): void => undefined, 'startBluetoothDevicesDiscovery', { errCode: 10008 }],
+    ['Android 12 without the connect permission', { os: 'android', apiLevel: 31 }, (): void => void (permissions.android.states['android.permission.BLUETOOTH_SCAN'] = 1), 'createBLEConnection', { errCode: 10008 }],
+    ['Android 12 with a build for Android 11', { os: 'android', apiLevel: 31 }, (): void => void (permissions.android.targetSdkVersion = 30), undefined, undefined],
+  ] as const)('on %s the radio refuses %s', async (_, profile, arrange, refused, failure) => {
+    simControl.setOsProfile(profile)
+    arrange()
+    const device = strip()
+    const steps = {
+      openBluetoothAdapter: () => openBluetoothAdapter(),
+      startBluetoothDevicesDiscovery: () => startBluetoothDevicesDiscovery({}),
+      createBLEConnection: () => createBLEConnection({ deviceId: device.deviceId }),
+    }
+    for (const [name, call] of Object.entries(steps)) {
+      const outcome = await settle(call(), 100)
+      if (outcome.status === 'rejected') {
+        expect([name, outcome.reason]).toMatchObject([refused, failure])
+        return
+      }
+    }
+    expect(refused).toBeUndefined()
   })
 
   it('drops the connections when Bluetooth is switched off', async () => {

@@ -11,6 +11,7 @@ import {
   type DiscoveryOptions,
 } from '../ble'
 import type { FailRecord, OsName } from '../types'
+import { simPermissionsControl } from './permissions'
 import { simOsProfile } from './system'
 
 export type BleOperation = keyof BleImpl
@@ -32,7 +33,8 @@ interface Injection {
   failure?: FailRecord
 }
 
-/** The iOS adapter state of a phone whose Bluetooth is off. */
+/** iOS adapter states of a failed open: the app may not use Bluetooth, or Bluetooth is off. */
+const IOS_STATE_UNAUTHORIZED = 3
 const IOS_STATE_POWERED_OFF = 4
 const DEFAULT_CONNECT_MS = 20
 
@@ -55,7 +57,10 @@ export interface SimBleControl {
   reset(): void
 }
 
-export function createSimBle(os: () => OsName): { side: BleImpl; control: SimBleControl } {
+/** Whether the phone's permissions let the app make this call. */
+export type SimBluetoothPermit = (operation: BleOperation) => boolean
+
+export function createSimBle(os: () => OsName, permits: SimBluetoothPermit = () => true): { side: BleImpl; control: SimBleControl } {
   const peripherals = new Map<string, SimPeripheral>()
   const advertisers = new Map<string, ReturnType<typeof setInterval>>()
   const pendingAttempts = new Map<string, Set<{ cancelled: boolean }>>()
@@ -72,9 +77,15 @@ export function createSimBle(os: () => OsName): { side: BleImpl; control: SimBle
     return index < 0 ? undefined : injections.splice(index, 1)[0]
   }
 
+  /** How the system refuses a call the app lacks the permission for. */
+  function refusal(operation: BleOperation): FailRecord {
+    return os() === 'ios' ? { ...bleFailure(operation, 10001), state: IOS_STATE_UNAUTHORIZED } : bleFailure(operation, 10008, 'permission denied')
+  }
+
   /**
-   * Answers one call after `delayMs`: a scripted failure or silence first, then the adapter
-   * checks (unless `anyAdapter`), then the body, which throws a failure record to fail.
+   * Answers one call after `delayMs`: a scripted failure or silence first, then the permission
+   * and adapter checks (the adapter's unless `anyAdapter`), then the body, which throws a failure
+   * record to fail.
    */
   function answer<T>(operation: BleOperation, deviceId: string | undefined, body: () => T | Promise<T>, options: { delayMs?: number; anyAdapter?: boolean } = {}): Promise<T> {
     const injection = takeInjection(operation, deviceId)
@@ -83,6 +94,7 @@ export function createSimBle(os: () => OsName): { side: BleImpl; control: SimBle
       later(options.delayMs ?? 0, () => {
         try {
           if (injection) throw injection.failure
+          if (!permits(operation)) throw refusal(operation)
           if (!options.anyAdapter) {
             if (!adapterOpen) throw bleFailure(operation, 10000)
             if (!bluetoothOn) throw bleFailure(operation, 10001)
@@ -378,7 +390,31 @@ export function createSimBle(os: () => OsName): { side: BleImpl; control: SimBle
   return { side, control }
 }
 
-const central = createSimBle(() => simOsProfile().os)
+const ANDROID_12_API_LEVEL = 31
+/** The runtime permission each call needs on Android 12 and later, for a build that targets it. */
+const ANDROID_PERMISSION_OF: Partial<Record<BleOperation, string>> = {
+  startBluetoothDevicesDiscovery: 'android.permission.BLUETOOTH_SCAN',
+  createBLEConnection: 'android.permission.BLUETOOTH_CONNECT',
+}
+
+/**
+ * The simulated phone's permissions as its radio applies them: on iOS a restricted or denied
+ * Bluetooth access keeps the adapter from opening; on Android 12 scanning and connecting each need
+ * their runtime permission.
+ */
+function simPermits(operation: BleOperation): boolean {
+  const profile = simOsProfile()
+  const { script } = simPermissionsControl
+  if (profile.os === 'ios') {
+    const denied = [1, 2].includes(Number(script.ios.bluetoothAuthorization)) || script.authorizeSetting.bluetoothAuthorized === 'denied'
+    return operation !== 'openBluetoothAdapter' || !denied
+  }
+  const permission = ANDROID_PERMISSION_OF[operation]
+  if (!permission || profile.apiLevel < ANDROID_12_API_LEVEL || script.android.targetSdkVersion < ANDROID_12_API_LEVEL) return true
+  return script.android.states[permission] === 1
+}
+
+const central = createSimBle(() => simOsProfile().os, simPermits)
 /** The simulated phone's central, as the platform layer calls it. */
 export const simBle = central.side
 /** The simulated world around it: devices, the Bluetooth switch, scripted failures. */

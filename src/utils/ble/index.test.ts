@@ -162,6 +162,15 @@ describe('discovery', () => {
     expect(bleLink.discovering).toBe(false)
   })
 
+  it('starts the discovery 100 ms after the adapter opened', async () => {
+    bleLink.bleInit('')
+    void bleLink.seachDevice()
+    await vi.advanceTimersByTimeAsync(95)
+    expect([ble.adapterOpen, ble.discovering]).toEqual([true, false])
+    await vi.advanceTimersByTimeAsync(10)
+    expect(ble.discovering).toBe(true)
+  })
+
   it('starts no discovery after the link was closed in the 100 ms between adapter and discovery', async () => {
     device('QV-1')
     bleLink.bleInit('QV')
@@ -230,6 +239,27 @@ describe('connections', () => {
     expect(strip.mtu).toBe(23)
     await vi.advanceTimersByTimeAsync(200)
     expect(strip.mtu).toBe(256)
+  })
+
+  it('lists the services 1000 ms after connecting, reporting a failed listing', async () => {
+    const strip = device('QV-1', { connect: { delayMs: 50 } })
+    await scan('QV')
+    ble.failNext('getBLEDeviceServices')
+    bleLink.createBLEConnection(strip.deviceId, false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(reports()).toEqual([])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(reports()).toEqual(['BLE getBLEDeviceServices'])
+  })
+
+  it('closes the half-open link of a failed connection', async () => {
+    const strip = device('QV-1', { connect: { errCode: 10003 } })
+    await scan('QV')
+    // The close shows itself through its own reported failure.
+    ble.failNext('closeBLEConnection', { deviceId: strip.deviceId })
+    bleLink.createBLEConnection(strip.deviceId, false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(reports()).toEqual(['BLE createBLEConnection', 'BLE closeBLEConnection'])
   })
 
   it('follows a connection the device drops', async () => {
@@ -327,6 +357,16 @@ describe('failures off Android', () => {
     expect(reports()).toEqual(['BLE openBLEAdapter'])
   })
 
+  it.each([
+    ['the Bluetooth authorisation', () => (simControl.permissions.script.ios.bluetoothAuthorization = 2)],
+    ['the app authorisation settings', () => (simControl.permissions.script.authorizeSetting.bluetoothAuthorized = 'denied')],
+  ])('Bluetooth denied in %s fails the adapter open with the permission toast', async (_, deny) => {
+    deny()
+    await scan('')
+    expect(toast.error).toHaveBeenCalledExactlyOnceWith('Check Bluetooth and location permissions in system settings.')
+    expect(ble.adapterOpen).toBe(false)
+  })
+
   it('offers the app settings in a box for any other adapter failure on iOS', async () => {
     ble.failNext('openBluetoothAdapter', { errCode: 10008, errMsg: 'openBluetoothAdapter:fail resetting' })
     await scan('')
@@ -370,6 +410,22 @@ describe('failures on Android', () => {
     expect(box.message).toBe('Bluetooth is unavailable. Check Nearby devices, Bluetooth and Location permissions and the Bluetooth switch, then try again.')
     await box.confirm()
     expect(simControl.permissions.record.opened).toEqual(['app-settings'])
+    expect(bleLink.canDiscover).toBe(false)
+  })
+
+  it('on Android 12 a discovery refused for a missing scan permission shows the permission box only', async () => {
+    simControl.setOsProfile(ANDROID_12)
+    simControl.permissions.script.android.states = { 'android.permission.BLUETOOTH_SCAN': -1, 'android.permission.BLUETOOTH_CONNECT': 1 }
+    device('QV-1')
+    bleLink.bleInit('')
+    // A page that opens the adapter itself skips the permission step of a scan.
+    bleLink.openBluetoothAdapter()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(reports()).toEqual(['BLE startBLEDevicesDiscovery'])
+    expect(openBoxes().map((b) => b.message)).toEqual([
+      'Allow Nearby devices and Bluetooth access in app settings. Location permission is also needed to scan nearby devices and Wi-Fi.',
+    ])
+    expect(names()).toEqual([])
     expect(bleLink.canDiscover).toBe(false)
   })
 
