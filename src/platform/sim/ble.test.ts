@@ -138,7 +138,7 @@ describe('simulated central', () => {
     expect((outcome as PromiseRejectedResult).reason.state).toBe(state)
   })
 
-  it('lets a device answer a subscription and refuse a write, which it does not record', async () => {
+  it('lets a device answer a subscription and a write with notifications, and refuse a write it does not record', async () => {
     const values: BleValueChange[] = []
     onBLECharacteristicValueChange((e) => values.push(e))
     const device = ble.addPeripheral({
@@ -146,7 +146,14 @@ describe('simulated central', () => {
         {
           uuid: 'FF00',
           characteristics: [
-            { uuid: 'FF01', properties: { write: true }, onWrite: (value) => { if (value[0] === 0) throw new Error('refused') } },
+            {
+              uuid: 'FF01',
+              properties: { write: true },
+              onWrite: (value, { peripheral }) => {
+                if (value[0] === 0) throw new Error('refused')
+                peripheral.notify('FF00', 'FF03', [0x02, value[0]])
+              },
+            },
             { uuid: 'FF03', properties: { notify: true }, onSubscribe: (on, { peripheral }) => on && peripheral.notify('FF00', 'FF03', [0xfc, 0xcf]) },
           ],
         },
@@ -156,11 +163,14 @@ describe('simulated central', () => {
     await settle(openBluetoothAdapter())
     await settle(createBLEConnection({ deviceId }), 100)
     await settle(notifyBLECharacteristicValueChange({ deviceId, serviceId: SERVICE, characteristicId: fullBleUuid('FF03'), state: true }))
-    expect(values.map((v) => [...new Uint8Array(v.value)])).toEqual([[0xfc, 0xcf]])
 
     const sent = [Uint8Array.of(0), Uint8Array.of(1)].map((value) => settle(writeBLECharacteristicValue({ deviceId, serviceId: SERVICE, characteristicId: WRITE, value: value.buffer })))
     expect((await Promise.all(sent)).map((r) => r.status)).toEqual(['rejected', 'fulfilled'])
     expect(device.writtenTo('FF01')).toEqual([Uint8Array.of(1)])
+    expect(values.map((v) => [v.characteristicId, ...new Uint8Array(v.value)])).toEqual([
+      [fullBleUuid('FF03'), 0xfc, 0xcf],
+      [fullBleUuid('FF03'), 0x02, 0x01],
+    ])
   })
 
   it.each([
