@@ -32,7 +32,11 @@ async function storedBytes(): Promise<string> {
     .join('|')
 }
 
-afterEach(() => installPlatform(simImpl))
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+  installPlatform(simImpl)
+})
 
 describe('protected storage in the browser', () => {
   it('seals secrets with AES-GCM and reads them back after a restart', async () => {
@@ -79,5 +83,31 @@ describe('protected storage in the browser', () => {
     expect(getProtectedStorageSync('token')).toBe('old')
     await restart()
     expect(getProtectedStorageSync('token')).toBe('old')
+  })
+
+  it.each([
+    ['IndexedDB refuses to open', () => vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      const request = { error: new DOMException('denied', 'SecurityError') } as unknown as IDBOpenDBRequest
+      setTimeout(() => request.onerror?.(new Event('error')))
+      return request
+    })],
+    ['the browser has no IndexedDB', () => vi.stubGlobal('indexedDB', undefined)],
+  ])('starts without secrets when %s, fails the writes, and tries again later', async (_name, breakIt) => {
+    await restart()
+    await setProtectedStorage('token', 'kept-before')
+    await breakIt()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await expect(restart()).resolves.toBeUndefined()
+    expect(warn).toHaveBeenCalled()
+    expect(getProtectedStorageSync('token')).toBe('')
+    await expect(setProtectedStorage('token', 'tok-while-broken')).rejects.toMatchObject({ errMsg: expect.stringMatching(/^setProtectedStorage:fail/) })
+    expect(getProtectedStorageSync('token')).toBe('')
+    expect(JSON.stringify({ ...localStorage })).not.toContain('tok-while-broken')
+
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+    await setProtectedStorage('token', 'tok-after')
+    await restart()
+    expect(getProtectedStorageSync('token')).toBe('tok-after')
   })
 })

@@ -64,13 +64,28 @@ export function createWebProtectedStore(): ProtectedStore {
   // Writes land in the order they were asked for.
   let lastWrite: Promise<unknown> = Promise.resolve()
 
+  // A failed opening is tried again by the next use.
   function open() {
-    opened ??= openDatabase().then(async (db) => ({ db, key: await loadOrCreateKey(db) }))
+    if (!opened) {
+      const attempt = openDatabase().then(async (db) => ({ db, key: await loadOrCreateKey(db) }))
+      opened = attempt
+      attempt.catch(() => {
+        if (opened === attempt) opened = undefined
+      })
+    }
     return opened
   }
 
   async function readAll(): Promise<void> {
-    const { db, key } = await open()
+    let db: IDBDatabase, key: CryptoKey
+    try {
+      ;({ db, key } = await open())
+    } catch (error) {
+      // Without IndexedDB or Web Crypto (an insecure origin, a locked-down web view) the app still
+      // starts, with no saved secrets; writes then fail and nothing falls back to localStorage.
+      console.warn('[storage] protected storage is unavailable, no secret was loaded:', error instanceof Error ? error.message : String(error))
+      return
+    }
     const objects = store(db, SECRETS, 'readonly')
     const [names, sealed] = await Promise.all([done(objects.getAllKeys()), done(objects.getAll())])
     for (const [index, name] of names.entries()) {
