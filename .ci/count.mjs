@@ -1,6 +1,7 @@
 // Adds up the Vitest JSON reports of `npm test` and prints "N passed, N failed". A step that failed
 // without a failing test to show for it (type check, lint, build, a suite that did not load, a
-// report that was never written) counts as one failure, so that no failed run reads as green.
+// report that was never written), and a report in which no test ran, count as one failure each, so
+// that no failed or empty run reads as green.
 import { existsSync, readFileSync } from 'node:fs'
 
 const RESULTS = 'test-results'
@@ -13,7 +14,10 @@ function countReport(file) {
     (suite) => suite.status === 'failed' && !suite.assertionResults.some((test) => test.status === 'failed'),
   )
   for (const suite of brokenSuites) console.error(`[ci] ${suite.name}: ${suite.message || 'failed without a test result'}`)
-  return { passed: report.numPassedTests, failed: report.numFailedTests + brokenSuites.length }
+  // A run in which every test was skipped, or none was found, proves nothing.
+  const ranNone = report.numPassedTests + report.numFailedTests === 0
+  if (ranNone) console.error(`[ci] ${file}: no test ran`)
+  return { passed: report.numPassedTests, failed: report.numFailedTests + brokenSuites.length + (ranNone ? 1 : 0) }
 }
 
 if (!existsSync(`${RESULTS}/steps.json`)) {
