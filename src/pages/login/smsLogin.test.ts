@@ -262,6 +262,56 @@ describe('signing in by SMS', () => {
   })
 })
 
+describe('leaving the page after a sign-in', () => {
+  // Each road up to its tap; the clock is fake from then on.
+  const roads: [string, number, () => Promise<void>][] = [
+    [
+      'SMS',
+      1000,
+      async () => {
+        await tick()
+        await type('phone', PHONE)
+        await requestCode()
+        await type('code', cloud().cloud.state.smsCodes[0].code)
+        useFakeClock()
+        button('login').click()
+      },
+    ],
+    [
+      'trial',
+      1000,
+      async () => {
+        await tick()
+        useFakeClock()
+        ui.modalAnswers = [true]
+        button('trial').click()
+      },
+    ],
+    [
+      'one-tap',
+      500,
+      async () => {
+        await until(() => find('[data-test="one-tap"]') !== null)
+        simControl.univerify.queue({ authorize: true })
+        useFakeClock()
+        button('one-tap').click()
+      },
+    ],
+  ]
+
+  it.each(roads)('%s: the page is left %i ms after the answer', async (road, delayMs, signIn) => {
+    await openLoginPage()
+    await signIn()
+    await until(() => useUserStore().userInfo.userName !== '')
+    await vi.advanceTimersByTimeAsync(delayMs - 10)
+    expect(topPath()).toMatch(/^\/pages\/login\/smsLogin/)
+    expect(simControl.univerify.isViewOpen()).toBe(road === 'one-tap')
+    await vi.advanceTimersByTimeAsync(10)
+    await until(() => topPath() === '/pages/user/my')
+    expect(simControl.univerify.isViewOpen()).toBe(false)
+  })
+})
+
 describe('one-tap login', () => {
   it('is offered after a successful pre-login and signs in with the carrier’s tokens', async () => {
     await openLoginPage()
