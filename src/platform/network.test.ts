@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocketServer } from 'ws'
 import { registerTempFile } from './files'
 import { addInterceptor } from './interceptors'
@@ -99,6 +99,29 @@ describe('request', () => {
       expect(lastReceived('/echo').headers.token).toBe('t1')
     } finally {
       remove()
+    }
+  })
+})
+
+describe('what cannot be sent', () => {
+  const cyclic: Record<string, unknown> = {}
+  cyclic.self = cyclic
+  it.each([
+    ['a request whose body cannot be encoded', 'request', () => request({ url: `${base}/echo`, method: 'POST', data: cyclic })],
+    ['an upload to an address the browser refuses', 'uploadFile', () => uploadFile({ url: 'http://[::1', filePath: registerTempFile(new Blob(['x'])), name: 'file' })],
+  ] as const)('rejects %s with its failure record, seen by the fail hook', async (_name, call, send) => {
+    vi.useFakeTimers()
+    const failed: unknown[] = []
+    const remove = addInterceptor(call, { fail: (error) => failed.push(error) })
+    try {
+      const error = await send().catch((reason: unknown) => reason)
+      expect(error).toEqual({ errMsg: expect.stringMatching(new RegExp(`^${call}:fail .`)) })
+      expect(failed).toEqual([error])
+      // Its time-out does not stay behind.
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      remove()
+      vi.useRealTimers()
     }
   })
 })

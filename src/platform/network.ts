@@ -1,6 +1,7 @@
 // HTTP requests, uploads, downloads and sockets over the browser's fetch, XMLHttpRequest and
 // WebSocket. Any HTTP status is an answer; only a transport failure or a time-out rejects.
 // Time-outs run on the global setTimeout so that fake clocks drive them.
+import { asFailRecord, failure, reasonOf } from './failure'
 import { readTempFile, registerTempFile, tempFileName } from './files'
 import { runFail, runInvoke, runSuccess } from './interceptors'
 import type {
@@ -18,14 +19,6 @@ import type {
 
 const DEFAULT_TIMEOUT = 60000
 
-function failure(operation: string, reason: string): FailRecord {
-  return { errMsg: `${operation}:fail ${reason}` }
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
 /** Runs the interceptors, then the call; their success and fail hooks see how it ended. */
 function intercepted<O, R>(name: InterceptedCall, options: O, send: (options: O) => Promise<R>): Promise<R> {
   if (!runInvoke(name, options)) {
@@ -38,9 +31,11 @@ function intercepted<O, R>(name: InterceptedCall, options: O, send: (options: O)
       runSuccess(name, result)
       return result
     },
-    (error: FailRecord) => {
-      runFail(name, error)
-      throw error
+    // Also what was thrown on the way: a body that cannot be encoded, an address the browser refuses.
+    (error: unknown) => {
+      const record = asFailRecord(name, error)
+      runFail(name, record)
+      throw record
     },
   )
 }
@@ -161,10 +156,15 @@ export function uploadFile(options: UploadOptions): Promise<UploadSuccess> {
       xhr.abort()
     }, final.timeout ?? DEFAULT_TIMEOUT)
 
-    xhr.open('POST', final.url)
-    // The browser writes the multipart type with its boundary itself.
-    for (const [name, value] of Object.entries(final.header ?? {})) {
-      if (name.toLowerCase() !== 'content-type') xhr.setRequestHeader(name, value)
+    try {
+      xhr.open('POST', final.url)
+      // The browser writes the multipart type with its boundary itself.
+      for (const [name, value] of Object.entries(final.header ?? {})) {
+        if (name.toLowerCase() !== 'content-type') xhr.setRequestHeader(name, value)
+      }
+    } catch (error) {
+      finish(() => reject(failure('uploadFile', reasonOf(error))))
+      return
     }
     xhr.upload.addEventListener('progress', (event) => {
       if (!event.lengthComputable) return

@@ -1,7 +1,8 @@
 // The app storage over localStorage, and the protected storage for secrets. Values keep their
 // type across a restart: each is kept as its JSON text.
 import { platformImpl } from './runtime'
-import type { FailRecord, StorageGetSuccess } from './types'
+import { asFailRecord, failure, reasonOf } from './failure'
+import type { StorageGetSuccess } from './types'
 
 /** Keys of the kit's own settings; the app storage never lists or clears them. */
 export const KIT_KEY_PREFIX = '__qv_kit.'
@@ -20,13 +21,8 @@ function decode(text: string | null | undefined): unknown {
   }
 }
 
-function fail(operation: string, error: unknown): FailRecord {
-  const reason = error instanceof Error ? error.message : String(error)
-  return { errMsg: `${operation}:fail ${reason}` }
-}
-
 function checkKey(operation: string, key: unknown): string {
-  if (typeof key !== 'string' || key === '') throw fail(operation, 'key must be a non-empty text')
+  if (typeof key !== 'string' || key === '') throw failure(operation, 'key must be a non-empty text')
   return key
 }
 
@@ -39,7 +35,7 @@ export function setStorageSync(key: string, value: unknown): void {
   try {
     localStorage.setItem(key, encode(value))
   } catch (error) {
-    throw fail('setStorageSync', error)
+    throw failure('setStorageSync', reasonOf(error))
   }
 }
 
@@ -62,15 +58,10 @@ function settle<T>(operation: string, run: () => T): Promise<T> {
   }
 }
 
-function asFailRecord(operation: string, error: unknown): FailRecord {
-  const isRecord = typeof error === 'object' && error !== null && typeof (error as FailRecord).errMsg === 'string'
-  return isRecord ? (error as FailRecord) : fail(operation, error)
-}
-
 export function getStorage<T = unknown>(options: { key: string }): Promise<StorageGetSuccess<T>> {
   return settle('getStorage', () => {
     const text = localStorage.getItem(checkKey('getStorage', options.key))
-    if (text === null) throw fail('getStorage', 'data not found')
+    if (text === null) throw failure('getStorage', 'data not found')
     return { data: decode(text) as T, errMsg: 'getStorage:ok' }
   })
 }

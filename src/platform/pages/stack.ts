@@ -1,8 +1,9 @@
 // The page stack: live page instances, the five navigation operations and the order they run in.
 // Covered pages and cached tab pages stay mounted; only the visible page is shown.
 import { markRaw, nextTick, ref, shallowReactive, shallowRef, type Component } from 'vue'
+import { asFailRecord, failure } from '../failure'
 import { runFail, runInvoke, runSuccess } from '../interceptors'
-import type { BackOptions, FailRecord, NavigationName, NavigationSuccess, PageInstance, UrlOptions } from '../types'
+import type { BackOptions, NavigationName, NavigationSuccess, PageInstance, UrlOptions } from '../types'
 import { reportError } from './appHooks'
 import { callPageHook, pageSwallowsBack, type PageRecord } from './pageHooks'
 import { resolveTarget, type Target } from './routes'
@@ -83,15 +84,6 @@ function reportingErrors(run: () => void): void {
   }
 }
 
-function failure(name: NavigationName, reason: string): FailRecord {
-  return { errMsg: `${name}:fail ${reason}` }
-}
-
-function asFailure(name: NavigationName, error: unknown): FailRecord {
-  if (typeof (error as FailRecord | undefined)?.errMsg === 'string') return error as FailRecord
-  return failure(name, error instanceof Error ? error.message : String(error))
-}
-
 /**
  * One navigation call: the interceptors' invoke synchronously, then `plan` checks the call
  * and gives the change, which runs in turn. The promise is marked handled so that a call
@@ -127,7 +119,7 @@ function navigate(name: NavigationName, args: object, plan: () => () => Promise<
         return success
       },
       (error: unknown) => {
-        const record = asFailure(name, error)
+        const record = asFailRecord(name, error)
         reportingErrors(() => runFail(name, record))
         throw record
       },
