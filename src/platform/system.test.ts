@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { appManifest } from '@/pages.config'
 import { installSimPlatform } from './sim'
 import { getLocale, getSystemInfoSync, getSystemTheme, getWindowInfo, onLocaleChange, onThemeChange, setLocale, upx2px } from './system'
 
@@ -14,7 +15,7 @@ describe('system information on the simulated phone', () => {
   ])('reports %s', (_name, profile, expected) => {
     installSimPlatform(profile ? { profile } : {})
     const info = getSystemInfoSync()
-    expect(info).toMatchObject({ ...expected, appVersion: '3.0.1', uniPlatform: 'app', windowWidth: window.innerWidth, theme: 'light' })
+    expect(info).toMatchObject({ ...expected, appVersion: appManifest.versionName, appVersionCode: String(appManifest.versionCode), uniPlatform: 'app', windowWidth: window.innerWidth, theme: 'light' })
     if (profile?.os === 'ios') expect(info).not.toHaveProperty('osAndroidAPILevel')
   })
 

@@ -10,6 +10,12 @@ const LOCALE_KEY = `${KIT_KEY_PREFIX}locale`
 /** Responsive pixels across the width of the window. */
 const RPX_PER_WIDTH = 750
 
+/** The build number of a version "major.minor.patch", as the app manifest gives it: 3.0.1 is 3000001. */
+function versionCode(version: string): string {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number)
+  return String(major * 1_000_000 + minor * 1_000 + patch)
+}
+
 export function getWindowInfo(): WindowInfo {
   return platformImpl().system.windowInfo()
 }
@@ -24,7 +30,7 @@ export function getSystemInfoSync(): SystemInfo {
     system: `${osLabel} ${device.osVersion}`.trim(),
     appName: APP_NAME,
     appVersion,
-    appVersionCode: appVersion.replace(/\./g, ''),
+    appVersionCode: versionCode(appVersion),
     appLanguage: getLocale(),
     theme: system.theme(),
   }
