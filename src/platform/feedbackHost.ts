@@ -1,12 +1,41 @@
 // Where toasts and message boxes land: each page's layout offers a host, and a toast or box
-// asked for without a host of its own goes to the host of the page on top.
+// asked for without a host of its own goes to the host of the page on top. Open ones follow the
+// page on top, so a page that is covered or closed takes none of them out of sight: every toast
+// and box renders into one layer per kind, and that layer moves into the host of the new top page.
 import { inject, onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { PAGE_CONTEXT } from './pages/pageHooks'
-import { getCurrentPages } from './pages/stack'
+import { getCurrentPages, onStackChange } from './pages/stack'
 
 export type FeedbackKind = 'toast' | 'dialog'
 
 const hosts = new Map<number, Partial<Record<FeedbackKind, HTMLElement>>>()
+const layers = new Map<FeedbackKind, HTMLElement>()
+
+function layerOf(kind: FeedbackKind): HTMLElement {
+  let layer = layers.get(kind)
+  if (!layer) {
+    layer = document.createElement('div')
+    layer.className = `qv-${kind}-layer`
+    layers.set(kind, layer)
+  }
+  return layer
+}
+
+function topHost(kind: FeedbackKind): HTMLElement | undefined {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1]
+  return top ? hosts.get(top.id)?.[kind] : undefined
+}
+
+/** Puts each layer that is in use into the top page's host, or into the body when it has none. */
+function placeLayers(): void {
+  for (const [kind, layer] of layers) {
+    const target = topHost(kind) ?? document.body
+    if (layer.parentNode !== target) target.appendChild(layer)
+  }
+}
+
+onStackChange(placeLayers)
 
 /** Called by a layout with the elements of its two hosts. */
 export function useFeedbackHosts(elements: Record<FeedbackKind, Ref<HTMLElement | undefined>>): void {
@@ -14,12 +43,20 @@ export function useFeedbackHosts(elements: Record<FeedbackKind, Ref<HTMLElement 
   if (!page) return
   const id = page.instance.id
   onMounted(() => hosts.set(id, { toast: elements.toast.value, dialog: elements.dialog.value }))
-  onBeforeUnmount(() => hosts.delete(id))
+  onBeforeUnmount(() => {
+    const own = hosts.get(id)
+    hosts.delete(id)
+    // What is open stays in the document until the next top page takes it.
+    for (const [kind, layer] of layers) {
+      if (own?.[kind]?.contains(layer)) document.body.appendChild(layer)
+    }
+  })
 }
 
-/** The host of the page on top, or undefined when it has none (the caller falls back to the body). */
+/** The layer in the host of the page on top, or undefined when that page has no host. */
 export function topFeedbackHost(kind: FeedbackKind): HTMLElement | undefined {
-  const pages = getCurrentPages()
-  const top = pages[pages.length - 1]
-  return top ? hosts.get(top.id)?.[kind] : undefined
+  if (!topHost(kind)) return undefined
+  const layer = layerOf(kind)
+  placeLayers()
+  return layer
 }

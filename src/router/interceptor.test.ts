@@ -1,23 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
-import { createKitApp, getCurrentPages, navigateBack, navigateTo, reLaunch, startKitApp, switchTab, type PageRoute } from '@/platform'
+import { createKitApp, getCurrentPages, navigateBack, navigateTo, reLaunch, startKitApp, switchTab } from '@/platform'
 import { simControl } from '@/platform/sim'
-import { recordingPage } from '@/platform/pages/testPages'
-import { collectPages, pagesConfig } from '@/pages.config'
 import { createStoreRoot } from '@/store'
 import { useUserStore } from '@/store/user'
 import { routeInterceptor } from './interceptor'
 import { currentRoute, decodeLeadingEscapes, parseUrl, redirectAfterLogin } from '@/utils/route'
-
-const tabPaths = new Set(pagesConfig.tabBar.list.map((item) => '/' + item.pagePath))
-const routes: PageRoute[] = collectPages('').map((meta) => ({
-  path: meta.path,
-  isTab: tabPaths.has(meta.path),
-  enablePullDownRefresh: false,
-  component: () => recordingPage(meta.path.slice(meta.path.lastIndexOf('/') + 1)),
-}))
-
+import { shellRoutes } from '../../tests/unit/shellRoutes'
 routeInterceptor()
 
 let stop: (() => void) | undefined
@@ -29,7 +19,7 @@ async function start(entryPath: string, signedIn: boolean): Promise<void> {
   const root = document.createElement('div')
   document.body.append(root)
   const app = createKitApp({ render: () => null })
-  await startKitApp(app, root, { routes, entryPath })
+  await startKitApp(app, root, { routes: shellRoutes(), entryPath })
   await settle()
   stop = () => {
     app.unmount()

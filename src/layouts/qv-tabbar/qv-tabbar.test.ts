@@ -1,23 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createKitApp, getCurrentPages, reLaunch, startKitApp, type PageRoute } from '@/platform'
-import { recordingPage } from '@/platform/pages/testPages'
-import { collectPages, HOME_PAGE_PATH, pagesConfig } from '@/pages.config'
+import { createKitApp, getCurrentPages, reLaunch, startKitApp } from '@/platform'
+import { HOME_PAGE_PATH } from '@/pages.config'
 import { routeInterceptor } from '@/router/interceptor'
 import { createStoreRoot } from '@/store'
 import { useUserStore } from '@/store/user'
 import { registerLayouts } from '..'
 import { tabbarStore } from './tabbarStore'
-
-const tabPaths = new Set(pagesConfig.tabBar.list.map((item) => '/' + item.pagePath))
-const routes: PageRoute[] = collectPages('').map((meta) => ({
-  path: meta.path,
-  isTab: tabPaths.has(meta.path),
-  enablePullDownRefresh: false,
-  layout: meta.layout,
-  component: () => recordingPage(meta.path.slice(meta.path.lastIndexOf('/') + 1)),
-}))
-
+import { shellRoutes } from '../../../tests/unit/shellRoutes'
 routeInterceptor()
 
 let stop: (() => void) | undefined
@@ -38,7 +28,7 @@ async function startOnHome(): Promise<HTMLElement> {
   const app = createKitApp({ render: () => null })
   app.use(createStoreRoot())
   registerLayouts(app)
-  await startKitApp(app, root, { routes, entryPath: HOME_PAGE_PATH })
+  await startKitApp(app, root, { routes: shellRoutes(), entryPath: HOME_PAGE_PATH })
   await settle()
   stop = () => {
     app.unmount()
