@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createKitApp, getCurrentPages, getLaunchArgument, navigateTo, quitApp, setStorageSync, startKitApp } from '@/platform'
+import { simControl } from '@/platform/sim'
+import { HOME_PAGE_PATH } from '@/pages.config'
+import { postLogs } from '@/api/common'
+import { routeInterceptor } from '@/router/interceptor'
+import { createStoreRoot } from '@/store'
+import { useThemeStore } from '@/store/theme'
+import { useUserStore } from '@/store/user'
+import { shellRoutes } from '../tests/unit/shellRoutes'
+import App from './App.vue'
+
+vi.mock('@/api/common', async (original) => ({
+  ...(await original<typeof import('@/api/common')>()),
+  postLogs: vi.fn(() => Promise.resolve({ code: 200, msg: 'ok', data: null })),
+}))
+
+routeInterceptor()
+
+let stop: (() => void) | undefined
+
+async function settle(): Promise<void> {
+  for (let round = 0; round < 5; round += 1) await flushPromises()
+}
+
+/** Starts the shell with the root component; `prepare` runs on the stores before it is set up. */
+async function start(prepare: () => void = () => undefined): Promise<void> {
+  history.replaceState(null, '', '/')
+  const root = document.createElement('div')
+  document.body.append(root)
+  const app = createKitApp(App)
+  app.use(createStoreRoot())
+  prepare()
+  await startKitApp(app, root, { routes: shellRoutes(), entryPath: HOME_PAGE_PATH })
+  await settle()
+  stop = () => {
+    app.unmount()
+    root.remove()
+  }
+}
+
+const signIn = () => (useUserStore().userInfo.userName = 'Ada')
+const stackPaths = () => getCurrentPages().map((page) => page.fullPath)
+
+async function foreground(link?: string): Promise<void> {
+  simControl.bringToForeground(link)
+  await settle()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.mocked(postLogs).mockClear()
+})
+
+afterEach(() => {
+  stop?.()
+  stop = undefined
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
+  simControl.setSystemTheme('light')
+})
+
+describe('show hook', () => {
+  it('sends a first start without a user to the login page with home as redirect', async () => {
+    await start()
+    expect(stackPaths()).toEqual(['/pages/login/smsLogin?redirect=%2Fpages%2Fdevice%2FcontrolCenter'])
+  })
+
+  it('leaves a signed-out user on the login page alone when the app returns', async () => {
+    await start()
+    const before = getCurrentPages()
+    await foreground()
+    expect(getCurrentPages()).toEqual(before)
+  })
+
+  it('sends a signed-out user back to the login page from a page that needs no login', async () => {
+    await start()
+    await navigateTo({ url: '/pages/index/article?code=privacy_policy' })
+    await settle()
+    await foreground()
+    expect(stackPaths()).toEqual(['/pages/login/smsLogin?redirect=%2Fpages%2Findex%2Farticle%3Fcode%3Dprivacy_policy'])
+  })
+
+  it.each([
+    ['a tab page by relaunch', 'quorvane://pages/user/my', ['/pages/user/my']],
+    ['another page in place of the top page', 'quorvane://pages/device/lightControl?x=1', ['/pages/device/controlCenter', '/pages/device/lightControl?x=1']],
+    ['a path without the scheme unchanged', '/pages/device/lightControl', ['/pages/device/controlCenter', '/pages/device/lightControl']],
+  ])('opens a launch link to %s, once', async (_name, link, expected) => {
+    await start(signIn)
+    await navigateTo({ url: '/pages/device/addCategory' })
+    await settle()
+    await foreground(link)
+    expect(stackPaths()).toEqual(expected)
+    expect(getLaunchArgument()).toBeUndefined()
+    const shown = getCurrentPages().at(-1)
+    await foreground()
+    expect(getCurrentPages().at(-1)).toBe(shown)
+  })
+})
+
+describe('launch hook', () => {
+  it('uploads one log of three records 5000 ms after launch', async () => {
+    setStorageSync('devTools_v3_pageCount', 7)
+    await start()
+    vi.advanceTimersByTime(4999)
+    expect(postLogs).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    vi.advanceTimersByTime(10000)
+    expect(postLogs).toHaveBeenCalledTimes(1)
+    const records = vi.mocked(postLogs).mock.calls[0][0]
+    expect(records.map((record) => record.tag)).toEqual(['SystemInfo', 'pageCount', 'dayOnline'])
+    expect(records[0].data).toMatchObject({ platform: 'android' })
+    expect(records.slice(1).map((record) => record.data)).toEqual([7, ''])
+  })
+})
+
+describe('system theme', () => {
+  it.each([
+    ['follows it while followSystem is on', true, true],
+    ['ignores it while followSystem is off', false, false],
+  ])('%s', async (_name, follow, darkAfter) => {
+    await start(() => {
+      signIn()
+      useThemeStore().followSystem = follow
+    })
+    simControl.setSystemTheme('dark')
+    expect(useThemeStore().isDarkMode).toBe(darkAfter)
+  })
+
+  it('stops listening when the app exits', async () => {
+    await start(signIn)
+    quitApp()
+    await settle()
+    simControl.setSystemTheme('dark')
+    expect(useThemeStore().isDarkMode).toBe(false)
+  })
+})
