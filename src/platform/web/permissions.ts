@@ -1,7 +1,7 @@
 // What a browser can honestly say about permissions. The Android and iOS bridges are absent; the
 // camera and location states come from the Permissions API where the browser has it, and picking a
 // file needs no permission at all.
-import type { AppAuthorizeSetting, AuthorizeState, PermissionsImpl } from '../permissions'
+import type { AndroidRequestAnswer, AppAuthorizeSetting, AuthorizeState, PermissionsImpl } from '../permissions'
 
 const notSupported = (op: string) => (): never => {
   throw { errMsg: `${op}:fail not supported` }
@@ -37,12 +37,14 @@ export function createWebPermissions(): PermissionsImpl {
   follow('camera', 'cameraAuthorized')
   follow('geolocation', 'locationAuthorized')
   return {
-    checkAndroidPermissionState: notSupported('checkPermission'),
-    requestAndroidPermissions: () => Promise.reject({ errMsg: 'requestPermissions:fail not supported' }),
+    // A phone's browser reports its system, but the app holds no runtime permission there: the
+    // browser asks the user itself when the camera, the files or the location are used.
+    checkAndroidPermissionState: () => 1,
+    requestAndroidPermissions: async (names) => Object.fromEntries(names.map((name) => [name, 1 as AndroidRequestAnswer])),
     getAndroidTargetSdkVersion: notSupported('getApplicationInfo'),
     getAndroidDeclaredPermissions: notSupported('getPackageInfo'),
     openAndroidSettings: notSupported('startActivity'),
-    judgeIosAccess: notSupported('judgePermission'),
+    judgeIosAccess: () => true,
     readIosBluetoothAuthorization: notSupported('CBManager.authorization'),
     openIosSettingsUrl: notSupported('openURL'),
     openAppAuthorizeSetting: notSupported('openAppAuthorizeSetting'),
