@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocketServer } from 'ws'
 import { registerTempFile } from './files'
@@ -187,6 +187,30 @@ describe('connectSocket', () => {
     expect(events).toEqual(['open', 'hello abc', 'echo {"code":"3"}', 'close 4000 asked'])
     await expect(task.send({ data: 'late' })).rejects.toEqual({ errMsg: 'sendSocketMessage:fail the socket is not open' })
     wss.close()
+  })
+
+  it('fails a connection that gets no answer within 60 s, and reports nothing more of it', async () => {
+    const peers: Socket[] = []
+    const silent = createNetServer((peer) => peers.push(peer))
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const events: string[] = []
+    try {
+      const task = connectSocket({ url: `ws://127.0.0.1:${(silent.address() as AddressInfo).port}/ws?token=abc` })
+      task.onOpen(() => events.push('open'))
+      task.onError(({ errMsg }) => events.push(errMsg))
+      task.onClose(() => events.push('close'))
+      await vi.advanceTimersByTimeAsync(59_999)
+      expect(events).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(events).toEqual(['connectSocket:fail timeout'])
+    } finally {
+      vi.useRealTimers()
+    }
+    for (const peer of peers) peer.destroy()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(events).toEqual(['connectSocket:fail timeout'])
+    await new Promise((resolve) => silent.close(resolve))
   })
 
   it('reports an address that cannot be opened as an error event', async () => {

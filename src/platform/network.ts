@@ -230,20 +230,38 @@ export function connectSocket(options: SocketOptions): SocketTask {
 
   let socket: WebSocket | undefined
   let closing = false
+  // Set when the connection time-out ended the task: the socket reports nothing more.
+  let timedOut = false
+  let connectTimer: ReturnType<typeof setTimeout> | undefined
+  const settled = () => clearTimeout(connectTimer)
   try {
     socket = new WebSocket(options.url, options.protocols)
     socket.binaryType = 'arraybuffer'
-    socket.addEventListener('open', () => closing || listeners.open.forEach((listener) => listener()))
+    socket.addEventListener('open', () => {
+      settled()
+      if (!closing) listeners.open.forEach((listener) => listener())
+    })
     socket.addEventListener('message', (event: MessageEvent) => closing || listeners.message.forEach((listener) => listener({ data: event.data as string | ArrayBuffer })))
-    socket.addEventListener('close', (event: CloseEvent) => listeners.close.forEach((listener) => listener({ code: event.code, reason: event.reason })))
-    socket.addEventListener('error', () => emitError('connection error'))
+    socket.addEventListener('close', (event: CloseEvent) => {
+      settled()
+      if (!timedOut) listeners.close.forEach((listener) => listener({ code: event.code, reason: event.reason }))
+    })
+    socket.addEventListener('error', () => {
+      settled()
+      if (!timedOut) emitError('connection error')
+    })
+    connectTimer = setTimeout(() => {
+      emitError('timeout')
+      timedOut = true
+      task.close()
+    }, DEFAULT_TIMEOUT)
   } catch (error) {
     // Reported as a socket event, once the caller has had the chance to listen.
     const reason = reasonOf(error)
     setTimeout(() => emitError(reason), 0)
   }
 
-  return {
+  const task: SocketTask = {
     onOpen: (listener) => void listeners.open.add(listener),
     onMessage: (listener) => void listeners.message.add(listener),
     onClose: (listener) => void listeners.close.add(listener),
@@ -261,6 +279,7 @@ export function connectSocket(options: SocketOptions): SocketTask {
       const current = socket
       if (!current || closing) return
       closing = true
+      settled()
       const close = () => current.close(closeOptions.code ?? 1000, closeOptions.reason)
       // A browser writes the whole address, token included, to the console when a socket is
       // closed while it connects; such a socket is closed as soon as it opens instead.
@@ -268,4 +287,5 @@ export function connectSocket(options: SocketOptions): SocketTask {
       else close()
     },
   }
+  return task
 }
