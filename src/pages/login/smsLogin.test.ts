@@ -12,6 +12,8 @@ import SmsLogin from './smsLogin.vue'
 const ui = vi.hoisted(() => ({
   modals: [] as ModalOptions[],
   modalAnswers: [] as boolean[],
+  /** How long the user takes to answer a message box, on the app's clock. */
+  modalDelayMs: 0,
   toasts: [] as string[],
   quits: 0,
 }))
@@ -20,6 +22,7 @@ vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
   showModal: async (options: ModalOptions) => {
     ui.modals.push(options)
+    if (ui.modalDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, ui.modalDelayMs))
     const confirm = ui.modalAnswers.shift() ?? false
     return { confirm, cancel: !confirm, errMsg: 'showModal:ok' }
   },
@@ -63,7 +66,7 @@ async function openLoginPage({ profile = { os: 'android', apiLevel: 33 }, prepar
 }
 
 beforeEach(() => {
-  Object.assign(ui, { modals: [], modalAnswers: [], toasts: [], quits: 0 })
+  Object.assign(ui, { modals: [], modalAnswers: [], modalDelayMs: 0, toasts: [], quits: 0 })
 })
 afterEach(() => {
   stop?.()
@@ -173,6 +176,23 @@ describe('the agreement gate', () => {
     expect(smsRequests()).toEqual([])
     await vi.advanceTimersByTimeAsync(100)
     await until(() => smsRequests().length === 1)
+  })
+
+  it('a code sent by hand while "Agree" waits its 1000 ms is not sent a second time', async () => {
+    await openLoginPage()
+    useFakeClock()
+    await type('phone', PHONE)
+    ui.modalAnswers = [true]
+    ui.modalDelayMs = 2000
+    button('send-code').click()
+    await vi.advanceTimersByTimeAsync(2500)
+    button('send-code').click()
+    await until(() => button('send-code').disabled)
+    await vi.advanceTimersByTimeAsync(1000)
+    // Time for a second request to reach the cloud, were one sent.
+    vi.useRealTimers()
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(smsRequests()).toHaveLength(1)
   })
 
   it('"Cancel" shakes the agreement row for 500 ms and sends nothing', async () => {
