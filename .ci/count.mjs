@@ -29,6 +29,10 @@ if (!existsSync(`${RESULTS}/steps.json`)) {
     let counted = { passed: 0, failed: 0 }
     const report = step.report && `${RESULTS}/${step.report}`
     if (report && existsSync(report) && step.reason === undefined) counted = countReport(report)
+    else if (report && step.status === 'passed') {
+      console.error(`[ci] step ${name} passed but wrote no ${report}`)
+      counted.failed = 1
+    }
     passed += counted.passed
     failed += counted.failed
     if (step.status !== 'passed' && counted.failed === 0) {

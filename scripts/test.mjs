@@ -22,7 +22,8 @@ const steps = [
   },
 ]
 
-for (const step of steps.filter((s) => s.report)) rmSync(`${RESULTS}/${step.report}`, { force: true })
+// Nothing of an earlier run may be read as this run's outcome.
+for (const file of ['steps.json', ...steps.filter((s) => s.report).map((s) => s.report)]) rmSync(`${RESULTS}/${file}`, { force: true })
 mkdirSync(RESULTS, { recursive: true })
 
 const outcome = {}
