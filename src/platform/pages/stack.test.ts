@@ -56,6 +56,16 @@ describe('the five operations', () => {
       stack: ['pages/b/detail'],
     },
     {
+      operation: 'reLaunch unloads the cached tab pages too',
+      before: async () => {
+        await switchTab({ url: '/pages/a/two' })
+        await navigateTo({ url: '/pages/a/list' })
+      },
+      act: () => reLaunch({ url: '/pages/a/one' }),
+      hooks: ['list:unload', 'two:unload', 'one:unload', 'one:load {}', 'one:show', 'one:ready'],
+      stack: ['pages/a/one'],
+    },
+    {
       operation: 'switchTab unloads the other pages and loads a new tab',
       before: () => navigateTo({ url: '/pages/a/list' }),
       act: () => switchTab({ url: '/pages/a/two' }),
