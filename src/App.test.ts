@@ -4,6 +4,8 @@ import { createKitApp, getCurrentPages, getLaunchArgument, navigateTo, quitApp, 
 import { simControl } from '@/platform/sim'
 import { HOME_PAGE_PATH } from '@/pages.config'
 import { postLogs } from '@/api/common'
+import { devToolsErrorReport, devToolsLaunchReport } from '@/platform/devTools'
+import { reportError } from '@/platform/pages/appHooks'
 import { routeInterceptor } from '@/router/interceptor'
 import { createStoreRoot } from '@/store'
 import { useThemeStore } from '@/store/theme'
@@ -14,6 +16,12 @@ import App from './App.vue'
 vi.mock('@/api/common', async (original) => ({
   ...(await original<typeof import('@/api/common')>()),
   postLogs: vi.fn(() => Promise.resolve({ code: 200, msg: 'ok', data: null })),
+}))
+
+vi.mock('@/platform/devTools', async (original) => ({
+  ...(await original<typeof import('@/platform/devTools')>()),
+  devToolsLaunchReport: vi.fn(),
+  devToolsErrorReport: vi.fn(),
 }))
 
 routeInterceptor()
@@ -51,6 +59,7 @@ async function foreground(link?: string): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   vi.mocked(postLogs).mockClear()
+  vi.mocked(devToolsLaunchReport).mockClear()
 })
 
 afterEach(() => {
@@ -112,6 +121,28 @@ describe('launch hook', () => {
     expect(records.map((record) => record.tag)).toEqual(['SystemInfo', 'pageCount', 'dayOnline'])
     expect(records[0].data).toMatchObject({ platform: 'android' })
     expect(records.slice(1).map((record) => record.data)).toEqual([7, ''])
+  })
+})
+
+describe('debug console', () => {
+  it('gets the launch options and every uncaught error', async () => {
+    await start(signIn)
+    expect(devToolsLaunchReport).toHaveBeenCalledTimes(1)
+    const [text] = vi.mocked(devToolsLaunchReport).mock.calls[0]
+    expect(text.startsWith('appOnLaunch>')).toBe(true)
+    expect(JSON.parse(text.slice('appOnLaunch>'.length))).toMatchObject({ path: 'pages/device/controlCenter' })
+    const error = new Error('in a handler')
+    reportError(error)
+    expect(devToolsErrorReport).toHaveBeenLastCalledWith(error, 'App.onError', 'oe')
+  })
+
+  it('lets the launch go on when the launch report fails', async () => {
+    vi.mocked(devToolsLaunchReport).mockImplementationOnce(() => {
+      throw new Error('no console')
+    })
+    await start(signIn)
+    vi.advanceTimersByTime(5000)
+    expect(postLogs).toHaveBeenCalledTimes(1)
   })
 })
 

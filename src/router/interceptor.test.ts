@@ -98,15 +98,28 @@ describe('backGuard', () => {
     expect(document.querySelector('[data-app-quit]')).not.toBeNull()
   })
 
+  it('on iOS the login page lets a back through without the exit rule', async () => {
+    simControl.setOsProfile({ os: 'ios' })
+    await start('/pages/login/smsLogin', false)
+    for (let press = 0; press < 2; press += 1) void navigateBack()
+    await settle()
+    expect(shownToastText()).not.toContain('Press again to exit')
+    expect(document.querySelector('[data-app-quit]')).toBeNull()
+    simControl.setOsProfile({ os: 'android', apiLevel: 30 })
+  })
+
   it('a back from the only page shows "Returning to Home" and relaunches home 1500 ms later', async () => {
     await start('/pages/device/addCategory', true)
     void navigateBack()
     await settle()
     expect(document.body.textContent).toContain('Returning to Home')
+    vi.advanceTimersByTime(1499)
+    await settle()
     expect(topFullPath()).toBe('/pages/device/addCategory')
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(1)
     await settle()
     expect(topFullPath()).toBe('/pages/device/controlCenter')
+    expect(document.body.textContent).not.toContain('Returning to Home')
   })
 
   it('lets an ordinary back through', async () => {
@@ -124,6 +137,7 @@ describe('route helpers', () => {
     ['/pages/room/editRoom?roomId=3&roomId=4', { path: '/pages/room/editRoom', query: { roomId: '4' } }],
     ['/pages/device/setScene?deviceName=My%20Lamp', { path: '/pages/device/setScene', query: { deviceName: 'My%20Lamp' } }],
     ['/pages/a?x=1?y=2', { path: '/pages/a', query: { x: '1' } }],
+    ['/pages/a?x=1=2&y=', { path: '/pages/a', query: { x: '1', y: '' } }],
     ['/pages/a?', { path: '/pages/a', query: {} }],
   ])('parseUrl(%s)', (fullPath, expected) => {
     expect(parseUrl(fullPath)).toEqual(expected)
@@ -153,12 +167,17 @@ describe('route helpers', () => {
     expect(topFullPath()).toBe(expected)
   })
 
-  it('redirectAfterLogin on another page reopens it', async () => {
+  it.each([
+    ['a page', '/pages/user/setting?tab=1'],
+    ['a tab page', '/pages/user/my'],
+  ])('redirectAfterLogin on %s reopens it', async (_name, fullPath) => {
     await start('/pages/device/addCategory', true)
-    await reLaunch({ url: '/pages/user/setting?tab=1' })
+    await reLaunch({ url: fullPath })
     await settle()
+    const before = getCurrentPages().at(-1)
     redirectAfterLogin()
     await settle()
-    expect(topFullPath()).toBe('/pages/user/setting?tab=1')
+    expect(topFullPath()).toBe(fullPath)
+    expect(getCurrentPages().at(-1)).not.toBe(before)
   })
 })
