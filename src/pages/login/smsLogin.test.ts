@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { createKitApp, getCurrentPages, startKitApp, type ModalOptions } from '@/platform'
+import { createKitApp, getCurrentPages, reLaunch, startKitApp, type ModalOptions } from '@/platform'
 import { pressBackButton } from '@/platform/pages/stack'
 import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
 import { pageRoutes } from '@/pages.config'
@@ -225,6 +225,20 @@ it('the countdown starts at 60, counts each second and gives "Send Code" back af
   expect(label()).toBe('Resend in 1s')
   await vi.advanceTimersByTimeAsync(1000)
   expect([label(), button('send-code').disabled]).toEqual(['Send Code', false])
+})
+
+it('leaving the page during the countdown leaves no timer of the page running', async () => {
+  await openLoginPage()
+  await tick()
+  await type('phone', PHONE)
+  useFakeClock()
+  await requestCode()
+  await vi.advanceTimersByTimeAsync(1000)
+  expect(button('send-code').textContent?.trim()).toBe('Resend in 59s')
+  // The log record of the code request is answered, so its request holds no time-out any more.
+  await until(() => cloud().cloud.state.logs.log.length > 0 && vi.getTimerCount() === 1)
+  await reLaunch({ url: '/pages/user/my' })
+  expect(vi.getTimerCount()).toBe(0)
 })
 
 describe('signing in by SMS', () => {
