@@ -210,12 +210,17 @@ describe('the agreement gate', () => {
   })
 })
 
-it('the countdown starts at 60, counts each second and gives "Send Code" back after 60 s', async () => {
+/** The page with a code requested, on a fake clock from the request on. */
+async function codeRequested(): Promise<void> {
   await openLoginPage()
   await tick()
   await type('phone', PHONE)
   useFakeClock()
   await requestCode()
+}
+
+it('the countdown starts at 60, counts each second and gives "Send Code" back after 60 s', async () => {
+  await codeRequested()
   expect(ui.toasts).toEqual(['Success'])
   const label = () => button('send-code').textContent?.trim()
   expect([label(), button('send-code').disabled]).toEqual(['Resend in 60s', true])
@@ -228,11 +233,7 @@ it('the countdown starts at 60, counts each second and gives "Send Code" back af
 })
 
 it('leaving the page during the countdown leaves no timer of the page running', async () => {
-  await openLoginPage()
-  await tick()
-  await type('phone', PHONE)
-  useFakeClock()
-  await requestCode()
+  await codeRequested()
   await vi.advanceTimersByTimeAsync(1000)
   expect(button('send-code').textContent?.trim()).toBe('Resend in 59s')
   // The log record of the code request is answered, so its request holds no time-out any more.
