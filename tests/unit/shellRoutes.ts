@@ -2,15 +2,12 @@
 // guards, hooks and layouts under test without the real pages.
 import type { PageRoute } from '@/platform'
 import { recordingPage } from '@/platform/pages/testPages'
-import { collectPages, pagesConfig } from '@/pages.config'
+import { pageRoutes } from '@/pages.config'
 
 export function shellRoutes(): PageRoute[] {
-  const tabPaths = new Set(pagesConfig.tabBar.list.map((item) => '/' + item.pagePath))
-  return collectPages('').map((meta) => ({
-    path: meta.path,
-    isTab: tabPaths.has(meta.path),
+  return pageRoutes().map((route) => ({
+    ...route,
     enablePullDownRefresh: false,
-    layout: meta.layout,
-    component: () => recordingPage(meta.path.slice(meta.path.lastIndexOf('/') + 1)),
+    component: () => recordingPage(route.path.slice(route.path.lastIndexOf('/') + 1)),
   }))
 }
