@@ -70,6 +70,17 @@ describe('showModal', () => {
     click(button)
     await expect(result).resolves.toMatchObject(answer)
   })
+
+  it('answers a modal that a later one took the place of as cancelled', async () => {
+    const first = showModal({ content: 'First?' })
+    await settle()
+    const second = showModal({ content: 'Second?' })
+    await expect(first).resolves.toMatchObject({ confirm: false, cancel: true })
+    await settle()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('Second?')
+    click('.van-dialog__confirm')
+    await expect(second).resolves.toMatchObject({ confirm: true, cancel: false })
+  })
 })
 
 describe('showActionSheet', () => {

@@ -101,21 +101,33 @@ export function showNativeToast(options: NativeToastOptions): void {
   })
 }
 
+// Vant has one message box: a new modal takes the place of one still open, whose answer would then
+// never come; that one is answered as cancelled.
+let dismissOpenModal: (() => void) | undefined
+
 export function showModal(options: ModalOptions): Promise<ModalSuccess> {
-  const showCancel = options.showCancel ?? true
-  return showDialog({
-    title: options.title,
-    message: options.content,
-    showCancelButton: showCancel,
-    confirmButtonText: options.confirmText,
-    cancelButtonText: options.cancelText,
-    confirmButtonColor: options.confirmColor,
-    cancelButtonColor: options.cancelColor,
-    teleport: topFeedbackHost('dialog') ?? 'body',
-  }).then(
-    () => ({ confirm: true, cancel: false, errMsg: 'showModal:ok' }),
-    () => ({ confirm: false, cancel: true, errMsg: 'showModal:ok' }),
-  )
+  dismissOpenModal?.()
+  return new Promise((resolve) => {
+    const answer = (confirm: boolean): void => {
+      if (dismissOpenModal === dismiss) dismissOpenModal = undefined
+      resolve({ confirm, cancel: !confirm, errMsg: 'showModal:ok' })
+    }
+    const dismiss = (): void => answer(false)
+    dismissOpenModal = dismiss
+    showDialog({
+      title: options.title,
+      message: options.content,
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText,
+      cancelButtonText: options.cancelText,
+      confirmButtonColor: options.confirmColor,
+      cancelButtonColor: options.cancelColor,
+      teleport: topFeedbackHost('dialog') ?? 'body',
+    }).then(
+      () => answer(true),
+      () => answer(false),
+    )
+  })
 }
 
 /** Resolves with the tapped entry; the cancel button or a tap beside the sheet rejects. */
