@@ -18,6 +18,19 @@ import { getBaseUrl } from '@/http'
 export { toast, nativeToast, type ToastOptions, type ToastType } from './toast'
 export { crc16 } from './crc16'
 export { startScan, scanWithPermissions, invokeScanner, handleScanResult, openShareLink, parseLinkQuery, SHARE_ROUTE_PAGE_URL } from './qrScan'
+export {
+  isLoggedIn,
+  topPage,
+  currentPageFullPath,
+  currentRoute,
+  parseUrl,
+  decodeLeadingEscapes,
+  isTabPage,
+  isCurrentPageTabPage,
+  reloadCurrentPage,
+  redirectAfterLogin,
+  type Route,
+} from './route'
 
 const SAFE_AREA_KEY = 'safeAreaInsets'
 
