@@ -1,6 +1,7 @@
 // Secrets on the web: each value is sealed with AES-GCM under a key that the browser keeps
 // non-extractable in IndexedDB, next to the sealed values. The script never sees the key's
 // bytes, and nothing of a secret reaches localStorage.
+import { reasonOf } from '../failure'
 import type { ProtectedStore } from '../types'
 
 const DATABASE = 'quorvane-protected'
@@ -77,15 +78,7 @@ export function createWebProtectedStore(): ProtectedStore {
   }
 
   async function readAll(): Promise<void> {
-    let db: IDBDatabase, key: CryptoKey
-    try {
-      ;({ db, key } = await open())
-    } catch (error) {
-      // Without IndexedDB or Web Crypto (an insecure origin, a locked-down web view) the app still
-      // starts, with no saved secrets; writes then fail and nothing falls back to localStorage.
-      console.warn('[storage] protected storage is unavailable, no secret was loaded:', error instanceof Error ? error.message : String(error))
-      return
-    }
+    const { db, key } = await open()
     const objects = store(db, SECRETS, 'readonly')
     const [names, sealed] = await Promise.all([done(objects.getAllKeys()), done(objects.getAll())])
     for (const [index, name] of names.entries()) {
@@ -125,7 +118,12 @@ export function createWebProtectedStore(): ProtectedStore {
 
   let loaded: Promise<void> | undefined
   return {
-    load: () => (loaded ??= readAll()),
+    // Without IndexedDB or Web Crypto (an insecure origin, a locked-down web view) the app still
+    // starts, with no saved secrets; writes then fail, and nothing falls back to localStorage.
+    load: () =>
+      (loaded ??= readAll().catch((error: unknown) => {
+        console.warn('[storage] protected storage is unavailable, no secret was loaded:', reasonOf(error))
+      })),
     get: (name) => values.get(name),
     set: (name, text) => write(name, text),
     remove: (name) => write(name, undefined),
