@@ -70,18 +70,6 @@ export interface PageRoute {
   component?: () => Promise<Component> | Component
 }
 
-export interface PageHooks {
-  onLoad(listener: (query: Record<string, string>) => void): void
-  onShow(listener: () => void): void
-  onReady(listener: () => void): void
-  onHide(listener: () => void): void
-  onUnload(listener: () => void): void
-  onPullDownRefresh(listener: () => void): void
-  onReachBottom(listener: () => void): void
-  /** Returning true swallows the back press. */
-  onBackPress(listener: (event: { from: 'backbutton' | 'navigateBack' }) => boolean | void): void
-}
-
 // ---------------------------------------------------------------- app
 
 export interface LaunchOptions {
