@@ -54,16 +54,18 @@ describe('the start', () => {
     })
     expect(launched).toEqual({ path: 'pages/b/detail', query: { id: '2' }, link: 'quorvane://pages/device/addCategory' })
     expect(getLaunchArgument()).toBe('quorvane://pages/device/addCategory')
+    // Taken out of the address, so that a reload does not follow it again.
+    expect(location.search).toBe('')
   })
 })
 
 describe('the address', () => {
   it('mirrors the top page in the hash without adding history entries', async () => {
-    await start('/index.html?link=x')
+    await start('/index.html?lang=x')
     const entries = history.length
     await navigateTo({ url: '/pages/a/list?x=1&y=two' })
     expect(location.hash).toBe('#/pages/a/list?x=1&y=two')
-    expect(location.search).toBe('?link=x')
+    expect(location.search).toBe('?lang=x')
     await navigateBack()
     expect(location.hash).toBe('#/pages/a/one')
     expect(history.length).toBe(entries)

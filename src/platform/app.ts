@@ -86,13 +86,24 @@ function watchLifecycle(): () => void {
   }
 }
 
+/** The start address's link, removed from the address so that a reload does not follow it again. */
+function takeLinkFromAddress(): string | undefined {
+  const params = new URLSearchParams(location.search)
+  const link = params.get('link') ?? undefined
+  if (link === undefined) return undefined
+  params.delete('link')
+  const search = params.size ? `?${params}` : ''
+  history.replaceState(history.state, '', `${location.pathname}${search}${location.hash}`)
+  return link
+}
+
 /**
  * Mounts the app, runs launch and show, then opens the page the address names (else the
  * entry page) unless those hooks asked for a page themselves. Settles when that is done.
  */
 export async function startKitApp(app: App, selector: string | Element, options: StartOptions): Promise<void> {
   setRoutes(options.routes)
-  const link = new URLSearchParams(location.search).get('link') ?? undefined
+  const link = takeLinkFromAddress()
   setLaunchArgument(link)
   const fromAddress = hashPath()
   const entry = isPagePath(fromAddress) ? fromAddress : options.entryPath

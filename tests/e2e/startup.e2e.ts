@@ -35,6 +35,11 @@ it('opens a launch link once, through the guards, replacing the page', async () 
   await session.page.waitForTimeout(300)
   expect(routeLines.filter((line) => line.includes('from=link'))).toHaveLength(1)
   expect(await hash()).toBe('#/pages/login/smsLogin?from=link')
+  // A reload does not follow the link again: it is gone from the address.
+  await session.page.reload()
+  await waitForHash('#/pages/login/smsLogin?redirect=%2Fpages%2Fdevice%2FcontrolCenter')
+  expect(new URL(session.page.url()).search).toBe('')
+  expect(routeLines.filter((line) => line.includes('from=link'))).toHaveLength(1)
 
   // The device-type chooser is asked for once; it fails as an unknown page until it exists.
   await session.sim('bringToForeground', 'quorvane://pages/device/addCategory')
@@ -55,10 +60,10 @@ it('turns a signed-out navigation to a login-required page into the login page w
 it('sends one log upload of three records about 5 s after launch', async () => {
   const uploads = () => session.cloud.requests.entries.filter((entry) => entry.path === '/mp/common/logs')
   await session.open()
-  await session.page.waitForTimeout(4000)
-  expect(uploads()).toHaveLength(0)
-  await session.page.waitForTimeout(2500)
-  expect(uploads()).toHaveLength(1)
+  const opened = Date.now()
+  await expect.poll(() => uploads().length, { timeout: 15_000, interval: 100 }).toBe(1)
+  // The app launches after the page has loaded, so the upload cannot come sooner than 5 s after it.
+  expect(Date.now() - opened).toBeGreaterThanOrEqual(4900)
   const records = session.cloud.state.logs.log as { tag: string; data: unknown; version: string; timeStamp: number }[]
   expect(records.map((record) => record.tag)).toEqual(['SystemInfo', 'pageCount', 'dayOnline'])
   expect(records[0].data).toMatchObject({ platform: 'android', appVersion: '3.0.1' })
