@@ -23,6 +23,11 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // The sub-package pages load together, on first use, as one chunk.
         output: { codeSplitting: { groups: [{ name: 'subpages', test: /[\\/]src[\\/]subpages[\\/]/ }] } },
+        // The debug console evaluates what its user types; that is its job, not a fault of the build.
+        onLog(level, log, handler) {
+          if (log.code === 'EVAL' && log.id?.includes('node_modules/vconsole/')) return
+          handler(level, log)
+        },
       },
     },
     test: {
