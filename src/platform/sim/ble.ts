@@ -1,7 +1,7 @@
 // The simulated phone's Bluetooth LE central. It hosts simulated peripherals (sim/ble), reports
 // their advertisements while discovering, connects to them and carries their GATT traffic. Every
 // answer comes through setTimeout, so the app's clock (fake timers in tests) drives the radio.
-import { SimPeripheral, type SimPeripheralSpec, ATT_WRITE_OVERHEAD } from '@sim/ble/peripheral'
+import { SimPeripheral, type SimPeripheralSetup, ATT_WRITE_OVERHEAD } from '@sim/ble/peripheral'
 import {
   bleEvents,
   bleFailure,
@@ -40,7 +40,7 @@ const DEFAULT_CONNECT_MS = 20
 
 export interface SimBleControl {
   /** Adds a device to the simulated world; it advertises at once. */
-  addPeripheral(spec?: SimPeripheralSpec): SimPeripheral
+  addPeripheral(setup?: SimPeripheralSetup): SimPeripheral
   removePeripheral(deviceId: string): void
   peripheral(deviceId: string): SimPeripheral | undefined
   readonly peripherals: SimPeripheral[]
@@ -337,11 +337,11 @@ export function createSimBle(os: () => OsName, permits: SimBluetoothPermit = () 
   }
 
   const control: SimBleControl = {
-    addPeripheral(spec: SimPeripheralSpec = {}) {
-      const deviceId = spec.deviceId ?? `5A:1E:00:00:${String(Math.floor(nextAddress / 100)).padStart(2, '0')}:${String(nextAddress % 100).padStart(2, '0')}`
+    addPeripheral(setup: SimPeripheralSetup = {}) {
+      const deviceId = setup.deviceId ?? `5A:1E:00:00:${String(Math.floor(nextAddress / 100)).padStart(2, '0')}:${String(nextAddress % 100).padStart(2, '0')}`
       nextAddress++
       if (peripherals.has(deviceId)) throw new Error(`a simulated device ${deviceId} exists already`)
-      const peripheral = new SimPeripheral(deviceId, spec)
+      const peripheral = new SimPeripheral(deviceId, setup)
       peripheral.attach(host)
       peripherals.set(deviceId, peripheral)
       refreshAdvertiser(peripheral)

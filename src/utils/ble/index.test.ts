@@ -3,7 +3,7 @@ import { postInterfaceLog } from '@/api/common'
 import { setLanguage } from '@/locale'
 import { installSimPlatform, simControl } from '@/platform/sim'
 import { toast } from '@/utils'
-import type { SimPeripheral, SimPeripheralSpec } from '@sim/ble/peripheral'
+import type { SimPeripheral, SimPeripheralSetup } from '@sim/ble/peripheral'
 import { bleLink, genUUID } from '.'
 
 vi.mock('@/api/common', async (importOriginal) => ({
@@ -16,7 +16,7 @@ const ANDROID_11 = { os: 'android', apiLevel: 30 } as const
 const ANDROID_12 = { os: 'android', apiLevel: 31 } as const
 const IOS = { os: 'ios' } as const
 
-function device(name: string | undefined, spec: SimPeripheralSpec = {}): SimPeripheral {
+function device(name: string | undefined, setup: SimPeripheralSetup = {}): SimPeripheral {
   return ble.addPeripheral({
     name,
     services: [
@@ -28,7 +28,7 @@ function device(name: string | undefined, spec: SimPeripheralSpec = {}): SimPeri
         ],
       },
     ],
-    ...spec,
+    ...setup,
   })
 }
 
