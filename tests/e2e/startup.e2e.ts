@@ -97,6 +97,17 @@ it('shows the debug bubble for one start after dev_isShowDevTools was set, and i
   expect(session.problems).toEqual([])
 })
 
+it('shows the debug bubble on every start while dev_alwaysShowDevTools is set', async () => {
+  const bubble = session.page.locator('.kit-dev-bubble')
+  await session.open()
+  await session.page.evaluate(() => localStorage.setItem('dev_alwaysShowDevTools', 'true'))
+  for (let start = 0; start < 2; start += 1) {
+    await session.page.reload()
+    await bubble.waitFor()
+  }
+  expect(await session.page.evaluate(() => localStorage.getItem('dev_alwaysShowDevTools'))).toBe('true')
+})
+
 it('keeps the debug console out of the first scripts', async () => {
   const scripts: string[] = []
   session.page.on('request', (request) => {
