@@ -146,6 +146,12 @@ describe('errors and quitting', () => {
     ])
   })
 
+  it('hands the rejection of an async app hook to the error hook', async () => {
+    await start('/', { rootSetup: () => onAppShow(async () => Promise.reject(new Error('in an async show'))) })
+    await nextTick()
+    expect(hookLog).toContain('app:error in an async show')
+  })
+
   it('quits: every page unloads, the exit hook runs and later navigations fail', async () => {
     const { root } = await start()
     await navigateTo({ url: '/pages/a/list' })

@@ -39,12 +39,18 @@ export const onError = appHook('onError')
 export const onExit = appHook('onExit')
 
 export function callAppHook<N extends Exclude<AppHookName, 'onError'>>(name: N, value?: AppHookArgs[N]): void {
-  for (const listener of [...(listeners[name] as Set<AppListener<N>>)]) {
-    try {
-      listener(value as AppHookArgs[N])
-    } catch (error) {
-      reportError(error)
-    }
+  for (const listener of [...(listeners[name] as Set<AppListener<N>>)]) guarded(() => listener(value as AppHookArgs[N]))
+}
+
+/** Runs one hook: what it throws, or the promise it returns rejects with, goes to the error hooks. */
+export function guarded(run: () => unknown): unknown {
+  try {
+    const result = run()
+    if (result instanceof Promise) result.catch(reportError)
+    return result
+  } catch (error) {
+    reportError(error)
+    return undefined
   }
 }
 

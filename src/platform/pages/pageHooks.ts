@@ -2,7 +2,7 @@
 // context is provided by the frame each page renders in) and called by the stack.
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey, type Component, type Ref } from 'vue'
 import type { PageInstance, PageRoute } from '../types'
-import { reportError } from './appHooks'
+import { guarded } from './appHooks'
 
 export interface BackPressEvent {
   from: 'backbutton' | 'navigateBack'
@@ -73,17 +73,6 @@ const behaviours = new Set<PageBehaviour>()
 export function addGlobalPageBehaviour(behaviour: PageBehaviour): () => void {
   behaviours.add(behaviour)
   return () => behaviours.delete(behaviour)
-}
-
-function guarded(run: () => unknown): unknown {
-  try {
-    const result = run()
-    if (result instanceof Promise) result.catch(reportError)
-    return result
-  } catch (error) {
-    reportError(error)
-    return undefined
-  }
 }
 
 export function callPageHook<N extends Exclude<PageHookName, 'onBackPress'>>(page: PageRecord, name: N, value?: PageHookArgs[N]): void {
