@@ -43,8 +43,14 @@ const ok = (operation: string) => ({ errMsg: `${operation}:ok` })
 
 function openKitBox(kind: 'toast' | 'loading', open: () => ToastWrapperInstance): void {
   kitBox?.box.close()
-  const entry = { kind, box: open() }
-  kitBox = entry
+  kitBox = { kind, box: open() }
+}
+
+/** Closes the shared box only while it shows `kind`: hiding the toast leaves a loading overlay open. */
+function closeKitBox(kind: 'toast' | 'loading'): void {
+  if (kitBox?.kind !== kind) return
+  kitBox.box.close()
+  kitBox = undefined
 }
 
 export function showToast(options: ToastOptions): Promise<{ errMsg: string }> {
@@ -62,9 +68,7 @@ export function showToast(options: ToastOptions): Promise<{ errMsg: string }> {
 }
 
 export function hideToast(): void {
-  if (kitBox?.kind !== 'toast') return
-  kitBox.box.close()
-  kitBox = undefined
+  closeKitBox('toast')
 }
 
 /** The loading overlay stays until `hideLoading`; with `mask` it blocks every touch below it. */
@@ -82,9 +86,7 @@ export function showLoading(options: LoadingOptions): Promise<{ errMsg: string }
 }
 
 export function hideLoading(): void {
-  if (kitBox?.kind !== 'loading') return
-  kitBox.box.close()
-  kitBox = undefined
+  closeKitBox('loading')
 }
 
 /** The phone's own text toast: short or long, at the top, centre or (by default) bottom. */
