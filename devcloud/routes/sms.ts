@@ -26,6 +26,7 @@ defineStateSlice('smsCodes', () => [])
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
 export const PHONE_PATTERN = /^1\d{10}$/
+export const INVALID_PHONE = { en: 'Invalid phone number.', 'zh-Hans': '手机号格式不正确' }
 
 /** Consumes a matching live code; false when there is none. */
 export function takeSmsCode(state: CloudState, wanted: Omit<SmsCode, 'expiresAt'>): boolean {
@@ -52,16 +53,15 @@ export const smsRoutes: CloudRoutes = async (app, { state, testControls }) => {
     console.log(`[cloud] SMS ${purpose} code for ${phone}: ${code}`)
     return true
   }
-  const invalidPhone = { en: 'Invalid phone number.', 'zh-Hans': '手机号格式不正确' }
 
   app.get<{ Params: { phone: string } }>('/mp/sms/LOGIN/:phone', async (request) => {
-    if (!issue('LOGIN', request.params.phone, headerText(request, 'uuid'))) return localizedFail(request, 400, invalidPhone)
+    if (!issue('LOGIN', request.params.phone, headerText(request, 'uuid'))) return localizedFail(request, 400, INVALID_PHONE)
     return ok(null)
   })
 
   app.get<{ Params: { phone: string } }>('/mp/sms/BIND_MOBILE/:phone', async (request, reply) => {
     if (!requireUser(state, request, reply)) return reply
-    if (!issue('BIND_MOBILE', request.params.phone, headerText(request, 'uuid'))) return localizedFail(request, 400, invalidPhone)
+    if (!issue('BIND_MOBILE', request.params.phone, headerText(request, 'uuid'))) return localizedFail(request, 400, INVALID_PHONE)
     return ok(null)
   })
 

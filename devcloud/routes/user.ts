@@ -15,7 +15,7 @@ import {
   sessionOfToken,
   userByPhone,
 } from '../accounts'
-import { PHONE_PATTERN, takeSmsCode } from './sms'
+import { INVALID_PHONE, PHONE_PATTERN, takeSmsCode } from './sms'
 import type { CloudRoutes } from './index'
 
 /**
@@ -39,13 +39,19 @@ type Query = Record<string, string | undefined>
 
 export const userRoutes: CloudRoutes = async (app, { state, sockets, testControls }) => {
   const wrongCode = { en: 'Wrong or expired verification code.', 'zh-Hans': '验证码错误或已过期' }
-  const invalidPhone = { en: 'Invalid phone number.', 'zh-Hans': '手机号格式不正确' }
+  const phoneTaken = { en: 'This phone number is already bound.', 'zh-Hans': '该手机号已被绑定' }
+  /** The account of a phone, made on its first sign-in, with a new session. */
+  const signInByPhone = (phone: string) => openSession(state, userByPhone(state, phone) ?? createUser(state, { userTelephone: phone }))
+  const boundToAnother = (phone: string, callerId: number) => {
+    const holder = userByPhone(state, phone)
+    return holder !== undefined && holder.id !== callerId
+  }
 
   app.get<{ Querystring: Query }>('/mp/user/loginBySms', async (request) => {
     const { phone = '', code = '' } = request.query
     const uuid = headerText(request, 'uuid') ?? ''
     if (!takeSmsCode(state, { purpose: 'LOGIN', phone, uuid, code })) return localizedFail(request, 400, wrongCode)
-    return ok(openSession(state, userByPhone(state, phone) ?? createUser(state, { userTelephone: phone })))
+    return ok(signInByPhone(phone))
   })
 
   app.get<{ Querystring: Query }>('/mp/user/loginByUniverify', async (request) => {
@@ -54,7 +60,7 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     if (!testControls || !openid || !accessToken.startsWith(SIM_UNIVERIFY_PREFIX) || !PHONE_PATTERN.test(phone)) {
       return localizedFail(request, 400, { en: 'One-click login failed.', 'zh-Hans': '一键登录失败' })
     }
-    return ok(openSession(state, userByPhone(state, phone) ?? createUser(state, { userTelephone: phone })))
+    return ok(signInByPhone(phone))
   })
 
   app.get<{ Querystring: Query }>('/mp/user/loginByNoPhone', async (request) => {
@@ -104,11 +110,8 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     const caller = requireUser(state, request, reply)
     if (!caller) return reply
     const phone = request.query.phone ?? ''
-    if (!PHONE_PATTERN.test(phone)) return localizedFail(request, 400, invalidPhone)
-    const holder = userByPhone(state, phone)
-    if (holder && holder.id !== caller.user.id) {
-      return localizedFail(request, 409, { en: 'This phone number is already bound.', 'zh-Hans': '该手机号已被绑定' })
-    }
+    if (!PHONE_PATTERN.test(phone)) return localizedFail(request, 400, INVALID_PHONE)
+    if (boundToAnother(phone, caller.user.id)) return localizedFail(request, 409, phoneTaken)
     return ok(null)
   })
 
@@ -117,10 +120,7 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     if (!caller) return reply
     const { phone = '', code = '', uuid = '' } = request.query
     if (!takeSmsCode(state, { purpose: 'BIND_MOBILE', phone, uuid, code })) return localizedFail(request, 400, wrongCode)
-    const holder = userByPhone(state, phone)
-    if (holder && holder.id !== caller.user.id) {
-      return localizedFail(request, 409, { en: 'This phone number is already bound.', 'zh-Hans': '该手机号已被绑定' })
-    }
+    if (boundToAnother(phone, caller.user.id)) return localizedFail(request, 409, phoneTaken)
     caller.user.userTelephone = phone
     return ok(null)
   })
