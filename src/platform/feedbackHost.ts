@@ -4,7 +4,7 @@
 // and box renders into one layer per kind, and that layer moves into the host of the new top page.
 import { inject, onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { PAGE_CONTEXT } from './pages/pageHooks'
-import { getCurrentPages, onStackChange } from './pages/stack'
+import { onStackChange, topPage } from './pages/stack'
 
 export type FeedbackKind = 'toast' | 'dialog'
 
@@ -22,9 +22,8 @@ function layerOf(kind: FeedbackKind): HTMLElement {
 }
 
 function topHost(kind: FeedbackKind): HTMLElement | undefined {
-  const pages = getCurrentPages()
-  const top = pages[pages.length - 1]
-  return top ? hosts.get(top.id)?.[kind] : undefined
+  const top = topPage()
+  return top ? hosts.get(top.instance.id)?.[kind] : undefined
 }
 
 /** Puts each layer that is in use into the top page's host, or into the body when it has none. */

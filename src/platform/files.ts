@@ -1,6 +1,6 @@
 // Temporary files of this run: what pickers and downloads hand out as a path, and what uploads
 // read back. They live in memory and are gone when the app restarts.
-import type { FailRecord } from './types'
+import { failure } from './failure'
 
 const files = new Map<string, Blob>()
 let made = 0
@@ -16,10 +16,7 @@ export function registerTempFile(blob: Blob, name = 'file'): string {
 
 export function readTempFile(path: string): Blob {
   const blob = files.get(path)
-  if (!blob) {
-    const fail: FailRecord = { errMsg: `readTempFile:fail no such file: ${path}` }
-    throw fail
-  }
+  if (!blob) throw failure('readTempFile', `no such file: ${path}`)
   return blob
 }
 
