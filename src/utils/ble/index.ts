@@ -54,13 +54,28 @@ let namePrefix = ''
 let valueSlot: { callback: BleValueCallback } | undefined
 let valueListenerInstalled = false
 let androidBoxOpen = false
-let startTimer: ReturnType<typeof setTimeout> | undefined
-let stopTimer: ReturnType<typeof setTimeout> | undefined
 /** Ids whose connection attempt has not settled yet. */
 const pendingConnections = new Set<string>()
 let listenerRemovers: platform.Remover[] = []
 
 const admitFoundDevices = createFoundDeviceFilter()
+
+/** A one-shot timer whose start replaces the run still pending. */
+function replacingTimer(ms: number, run: () => void): { start(): void; cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return {
+    start() {
+      clearTimeout(timer)
+      timer = setTimeout(run, ms)
+    },
+    cancel() {
+      clearTimeout(timer)
+    },
+  }
+}
+
+const discoveryStart = replacingTimer(DISCOVERY_START_DELAY_MS, () => startBluetoothDevicesDiscovery())
+const discoveryStop = replacingTimer(DISCOVERY_DURATION_MS, () => stopBluetoothDevicesDiscovery())
 
 // ---------------------------------------------------------------- reporting
 
@@ -160,21 +175,24 @@ export async function seachDevice(): Promise<void> {
 
 export function openBluetoothAdapter(): void {
   platform.openBluetoothAdapter().then(
-    () => {
-      clearTimeout(startTimer)
-      startTimer = setTimeout(() => {
-        startTimer = undefined
-        startBluetoothDevicesDiscovery()
-      }, DISCOVERY_START_DELAY_MS)
-    },
+    () => discoveryStart.start(),
     (error: FailRecord) => {
-      report('openBLEAdapter', error)
-      bleLink.canDiscover = false
-      stopBluetoothDevicesDiscovery()
-      if (isAndroidRuntime()) void androidFailure()
-      else adapterFailure(error)
+      if (scanFailed('openBLEAdapter', error)) adapterFailure(error)
     },
   )
+}
+
+/**
+ * A failed adapter open or discovery start: reported, scanning off, and on Android the Android
+ * failure handling. True when the caller still has to tell the user (off Android).
+ */
+function scanFailed(interfaceName: string, error: FailRecord): boolean {
+  report(interfaceName, error)
+  bleLink.canDiscover = false
+  stopBluetoothDevicesDiscovery()
+  if (!isAndroidRuntime()) return true
+  void androidFailure()
+  return false
 }
 
 /** The toast of a failed adapter open off Android: the first rule that matches picks the text. */
@@ -210,20 +228,10 @@ export function startBluetoothDevicesDiscovery(): void {
       if (isAndroidRuntime()) bleLink.canDiscover = true
       const kept = bleLink.deviceList.filter((device) => bleLink.deviceIdList.has(device.deviceId))
       bleLink.deviceList.splice(0, bleLink.deviceList.length, ...kept)
-      clearTimeout(stopTimer)
-      stopTimer = setTimeout(() => {
-        stopTimer = undefined
-        stopBluetoothDevicesDiscovery()
-      }, DISCOVERY_DURATION_MS)
+      discoveryStop.start()
     },
     (error: FailRecord) => {
-      report('startBLEDevicesDiscovery', error)
-      bleLink.canDiscover = false
-      stopBluetoothDevicesDiscovery()
-      if (isAndroidRuntime()) {
-        void androidFailure()
-        return
-      }
+      if (!scanFailed('startBLEDevicesDiscovery', error)) return
       if (error.errMsg === 'startBluetoothDevicesDiscovery:fail:location permission is denied') {
         toast.error(t('checkSystemPermission'))
         return
@@ -240,8 +248,7 @@ function isNotInitialised(error: FailRecord): boolean {
 }
 
 export function stopBluetoothDevicesDiscovery(): void {
-  clearTimeout(stopTimer)
-  stopTimer = undefined
+  discoveryStop.cancel()
   platform.stopBluetoothDevicesDiscovery().catch((error: FailRecord) => {
     if (isNotInitialised(error)) {
       bleLink.discovering = false
@@ -301,9 +308,8 @@ export function closeBLEConnect(deviceId: string): void {
 export function bleClose(): void {
   if (bleLink.discovering) stopBluetoothDevicesDiscovery()
   // A discovery still to start would find the adapter closed and show a failure for a page that is gone.
-  clearTimeout(startTimer)
-  clearTimeout(stopTimer)
-  startTimer = stopTimer = undefined
+  discoveryStart.cancel()
+  discoveryStop.cancel()
   if (bleLink.Connecting) for (const deviceId of [...bleLink.deviceIdList]) closeBLEConnect(deviceId)
   platform.closeBluetoothAdapter().catch((error: FailRecord) => {
     report('closeBLEAdapter', error)
