@@ -6,8 +6,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './reply'
 import { defineStateSlice, type CloudState } from './state'
 
-export const ACCESS_TOKEN_LIFETIME_MS = 2 * 60 * 60 * 1000
-export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
+const ACCESS_TOKEN_LIFETIME_MS = 2 * 60 * 60 * 1000
+const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 const FIRST_USER_ID = 10001
 
 export interface CloudUser {
@@ -79,7 +79,7 @@ export function userByPhone(state: CloudState, phone: string): CloudUser | undef
   return state.accounts.users.find((user) => user.userTelephone === phone)
 }
 
-export function userById(state: CloudState, id: number): CloudUser | undefined {
+function userById(state: CloudState, id: number): CloudUser | undefined {
   return state.accounts.users.find((user) => user.id === id)
 }
 

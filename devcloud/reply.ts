@@ -9,7 +9,7 @@ export interface ApiResponse<T = unknown> {
 }
 
 export const API_PREFIX = '/mp/'
-export const SUCCESS_CODE = 200
+const SUCCESS_CODE = 200
 
 export function ok<T>(data: T, msg = 'success'): ApiResponse<T> {
   return { code: SUCCESS_CODE, msg, data }

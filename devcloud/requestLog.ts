@@ -6,7 +6,7 @@ export const REDACTED = '[redacted]'
 const SECRET_NAMES = new Set(['token', 'reftoken', 'code', 'password', 'pwd', 'authorization', 'cookie', 'set-cookie'])
 const MAX_ENTRIES = 1000
 
-export function isSecretName(name: string): boolean {
+function isSecretName(name: string): boolean {
   const lower = name.toLowerCase()
   return SECRET_NAMES.has(lower) || lower.includes('password') || lower.includes('token')
 }

@@ -26,7 +26,7 @@ const CONTENT_TYPES: Record<string, string> = {
 }
 
 /** The file a URL path names inside root, or undefined when it names none there. */
-export function fileInside(root: string, urlPath: string): string | undefined {
+function fileInside(root: string, urlPath: string): string | undefined {
   let decoded: string
   try {
     decoded = decodeURIComponent(urlPath)

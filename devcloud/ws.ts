@@ -5,7 +5,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 
-export const SOCKET_PATH = '/ws'
+const SOCKET_PATH = '/ws'
 
 export interface ConnectionInfo {
   token: string

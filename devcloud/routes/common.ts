@@ -27,7 +27,7 @@ declare module '../state' {
 }
 
 /** The configuration keys the app reads, with the stand-in's values. */
-export const DEFAULT_CONFIG: Record<string, string> = {
+const DEFAULT_CONFIG: Record<string, string> = {
   'light.version': '1.0.0',
   'smartsocket.version': '1.0.0',
   'rgb.version': '1.0.0',

@@ -24,7 +24,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** A disc of one colour on a transparent square, as an RGBA PNG. */
-export function discPng([red, green, blue]: [number, number, number]): Buffer {
+function discPng([red, green, blue]: [number, number, number]): Buffer {
   const rows: Buffer[] = []
   const centre = (SIZE - 1) / 2
   for (let y = 0; y < SIZE; y++) {

@@ -24,7 +24,7 @@ declare module '../state' {
 }
 defineStateSlice('smsCodes', () => [])
 
-export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
+const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
 export const PHONE_PATTERN = /^1\d{10}$/
 export const INVALID_PHONE = { en: 'Invalid phone number.', 'zh-Hans': '手机号格式不正确' }
 

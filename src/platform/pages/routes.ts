@@ -8,7 +8,7 @@ export function setRoutes(routes: PageRoute[]): void {
   for (const route of routes) table.set(route.path, route)
 }
 
-export function findRoute(path: string): PageRoute | undefined {
+function findRoute(path: string): PageRoute | undefined {
   return table.get(path)
 }
 
@@ -20,7 +20,7 @@ export interface Target {
 }
 
 /** The query decoded once; a value that is not valid escaping stays as it was given. */
-export function parseQuery(queryText: string): Record<string, string> {
+function parseQuery(queryText: string): Record<string, string> {
   const options: Record<string, string> = {}
   for (const part of queryText.split('&')) {
     if (!part) continue

@@ -50,7 +50,7 @@ function route(path: string, isTab: boolean, extra: Partial<PageRoute> = {}): Pa
   return { path, isTab, enablePullDownRefresh: false, component: () => recordingPage(name), ...extra }
 }
 
-export const testRoutes: PageRoute[] = [
+const testRoutes: PageRoute[] = [
   route('/pages/a/one', true, { enablePullDownRefresh: true }),
   route('/pages/a/two', true),
   route('/pages/a/list', false),
@@ -59,7 +59,7 @@ export const testRoutes: PageRoute[] = [
   route('/pages/b/broken', false, { component: () => brokenPage }),
 ]
 
-export const ENTRY_PATH = '/pages/a/one'
+const ENTRY_PATH = '/pages/a/one'
 
 export interface TestAppOptions {
   /** Runs in the root component's setup, after its own hooks are registered. */

@@ -61,5 +61,3 @@ export const simControl = {
   /** The Bluetooth LE world: simulated devices, the Bluetooth switch, scripted failures and silences. */
   ble: simBleControl,
 }
-
-export type SimControl = typeof simControl
