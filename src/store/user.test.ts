@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, watch } from 'vue'
-import { getCurrentPages, getProtectedStorageSync, getStorageSync, setStorageSync, showNativeToast } from '@/platform'
+import { addInterceptor, getCurrentPages, getProtectedStorageSync, getStorageSync, setStorageSync, showNativeToast } from '@/platform'
 import { isWebSocketCreated } from '@/utils/websocket'
 import { expireSessions } from '../../devcloud/accounts'
 import { signInBySms, startBlankPages, useFakeClock, useFreshStoreRoot, useTestCloud } from '@/http/testCloud'
@@ -114,6 +114,23 @@ describe('signing out', () => {
       await new Promise((resolve) => setTimeout(resolve, 50))
       expect(topPage()!.id).toBe(before.id)
     }
+  })
+
+  it('sign-outs close together open the login page once', async () => {
+    stopPages = await startBlankPages('/pages/device/lightControl?device=1')
+    const relaunches: string[] = []
+    const stopCounting = addInterceptor<{ url: string }, unknown>('reLaunch', { invoke: ({ url }) => void relaunches.push(url) })
+    useFakeClock()
+    const store = useUserStore()
+    store.removeUserInfo()
+    vi.advanceTimersByTime(100)
+    store.removeUserInfo()
+    store.removeUserInfo()
+    vi.advanceTimersByTime(199)
+    expect(relaunches).toEqual([])
+    vi.advanceTimersByTime(1000)
+    stopCounting()
+    expect(relaunches).toEqual([`/pages/login/smsLogin?redirect=${encodeURIComponent('/pages/device/lightControl?device=1')}`])
   })
 
   it('each sign-out starts from a fresh default record', () => {

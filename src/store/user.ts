@@ -24,6 +24,9 @@ export const DEFAULT_LEVEL_ICON_URL = `${OBJECT_STORAGE_URL}/static/level-0.png`
 
 const SIGN_OUT_RELAUNCH_DELAY_MS = 200
 
+/** The login page opening of the latest sign-out; sign-outs close together open it once. */
+let signOutRelaunch: ReturnType<typeof setTimeout> | undefined
+
 /** A fresh default record each time, so later changes never reach the default. */
 export function defaultUserInfo(): UserInfo {
   return {
@@ -116,7 +119,9 @@ export const useUserStore = defineStore('user', {
       forgetSecret('token')
       forgetSecret('reftoken')
       closeWebSocket()
-      setTimeout(() => {
+      clearTimeout(signOutRelaunch)
+      signOutRelaunch = setTimeout(() => {
+        signOutRelaunch = undefined
         if (!from.startsWith(LOGIN_PAGE_PATH)) void reLaunch({ url: target })
       }, SIGN_OUT_RELAUNCH_DELAY_MS)
     },
