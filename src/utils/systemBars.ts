@@ -4,7 +4,6 @@
 import {
   addInterceptor,
   AndroidFlag,
-  getCurrentPages,
   getStorageSync,
   getSystemInfoSync,
   postToAndroidUiThread,
@@ -14,6 +13,7 @@ import {
   type AndroidWindow,
   type NavigationName,
 } from '@/platform'
+import { topPage } from '@/utils/route'
 
 export type StatusBarStyle = 'light' | 'dark'
 
@@ -38,9 +38,8 @@ function isStyle(value: unknown): value is StatusBarStyle {
 }
 
 /** The route of the page on top, without query and leading "/"; "" without a page. */
-export function topPageRoute(): string {
-  const pages = getCurrentPages()
-  const top = pages[pages.length - 1]
+function topPageRoute(): string {
+  const top = topPage()
   if (!top) return ''
   return withoutLeadingSlash((top.route || top.fullPath).split('?')[0])
 }
