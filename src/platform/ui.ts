@@ -6,11 +6,11 @@ import { ActionSheet, Locale, allowMultipleToast, showDialog, showToast as showV
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
+import { failure } from './failure'
 import { topFeedbackHost } from './feedbackHost'
 import type {
   ActionSheetOptions,
   ActionSheetSuccess,
-  FailRecord,
   LoadingOptions,
   ModalOptions,
   ModalSuccess,
@@ -139,7 +139,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<ActionShee
     document.body.appendChild(host)
     const show = ref(true)
     // Settled by the first tap; the sheet is taken down once its closing animation ends.
-    const cancel = () => reject(cancelled())
+    const cancel = () => reject(failure('showActionSheet', 'cancel'))
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -161,10 +161,6 @@ export function showActionSheet(options: ActionSheetOptions): Promise<ActionShee
     })
     app.mount(host)
   })
-}
-
-function cancelled(): FailRecord {
-  return { errMsg: 'showActionSheet:fail cancel' }
 }
 
 export function setNavigationBarTitle(options: { title: string }): Promise<{ errMsg: string }> {

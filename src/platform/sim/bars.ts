@@ -1,6 +1,6 @@
 // Simulated system bars: every native call is recorded in order, and the window
 // keeps its flags so that read-modify-write sequences behave as on a phone.
-import type { FailRecord } from '../types'
+import { failure } from '../failure'
 import type { AndroidInsetsController, AndroidWindow, BarContentStyle, BarsImpl, UIStyle } from '../bars'
 import { simOsProfile } from './system'
 
@@ -94,10 +94,7 @@ export const simBars: BarsImpl = {
   },
   postToAndroidUiThread(work) {
     const profile = simOsProfile()
-    if (profile.os !== 'android') {
-      const fail: FailRecord = { errMsg: 'postToAndroidUiThread:fail not an Android phone' }
-      throw fail
-    }
+    if (profile.os !== 'android') throw failure('postToAndroidUiThread', 'not an Android phone')
     record('postToUiThread')
     work(androidWindow(profile.apiLevel))
   },

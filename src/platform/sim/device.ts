@@ -1,7 +1,8 @@
 // Scriptable advertising identifiers: a text is answered, an absent one fails the
 // call, and each exists only on its own system.
-import type { FailRecord, OsName } from '../types'
+import type { OsName } from '../types'
 import type { DeviceImpl } from '../device'
+import { failure } from '../failure'
 import { simOsProfile } from './system'
 
 export interface SimAdvertisingIds {
@@ -21,7 +22,7 @@ export function setSimAdvertisingIds(next: SimAdvertisingIds): void {
 
 function answer<K extends keyof SimAdvertisingIds>(op: string, key: K, system: OsName) {
   const value = ids[key]
-  const fail = (reason: string): Promise<never> => Promise.reject({ errMsg: `${op}:fail ${reason}` } satisfies FailRecord)
+  const fail = (reason: string): Promise<never> => Promise.reject(failure(op, reason))
   if (simOsProfile().os !== system) return fail('not supported')
   if (value === undefined) return fail('unavailable')
   return Promise.resolve({ [key]: value, errMsg: `${op}:ok` } as Record<K, string> & { errMsg: string })

@@ -2,6 +2,7 @@
 // browser's bar, the Fullscreen API hides it, and `color-scheme` stands for the
 // native controls' look.
 import type { BarsImpl } from '../bars'
+import { failure } from '../failure'
 
 const BAR_COLOURS = { light: '#000000', dark: '#ffffff' } as const
 
@@ -29,6 +30,6 @@ export const webBars: BarsImpl = {
     document.documentElement.style.colorScheme = style === 'auto' ? 'light dark' : style
   },
   postToAndroidUiThread() {
-    throw { errMsg: 'postToAndroidUiThread:fail not an Android phone' }
+    throw failure('postToAndroidUiThread', 'not an Android phone')
   },
 }

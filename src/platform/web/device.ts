@@ -1,7 +1,8 @@
 // A browser exposes no advertising identifier.
 import type { DeviceImpl } from '../device'
+import { failure } from '../failure'
 
 export const webDevice: DeviceImpl = {
-  getOaid: () => Promise.reject({ errMsg: 'getOaid:fail not supported' }),
-  getIdfa: () => Promise.reject({ errMsg: 'getIdfa:fail not supported' }),
+  getOaid: () => Promise.reject(failure('getOaid', 'not supported')),
+  getIdfa: () => Promise.reject(failure('getIdfa', 'not supported')),
 }
