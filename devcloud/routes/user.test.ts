@@ -77,6 +77,24 @@ describe('sign-in', () => {
   })
 })
 
+describe('binding a phone', () => {
+  it('a phone another account holds is refused by the check and by the binding; a free one binds', async () => {
+    await smsLogin('13800000001')
+    const trial = (await call('/mp/user/loginByNoPhone?code=device-A&channel=APP')).body.data as { token: string }
+    const headers = { token: trial.token, uuid: 'u-2' }
+    expect((await call('/mp/user/checkPhone?phone=13800000001', { headers })).body.code).toBe(409)
+    expect((await call('/mp/user/checkPhone?phone=13800000003', { headers })).body.code).toBe(200)
+    const bind = async (phone: string) => {
+      await call(`/mp/sms/BIND_MOBILE/${phone}`, { headers })
+      const { body: sent } = await call(`/__test/sms/code?phone=${phone}&purpose=BIND_MOBILE`)
+      return (await call(`/mp/user/bingPhone?phone=${phone}&code=${sent.data.code}&uuid=u-2`, { headers })).body.code
+    }
+    expect(await bind('13800000001')).toBe(409)
+    expect(await bind('13800000003')).toBe(200)
+    expect((await call('/mp/user/getUserInfo', { headers })).body.data.userTelephone).toBe('13800000003')
+  })
+})
+
 describe('tokens', () => {
   const protectedCalls: Array<[string, string, unknown?]> = [
     ['GET', '/mp/user/getUserInfo'],
