@@ -68,6 +68,18 @@ describe('heartbeat', () => {
     expect(warn).toHaveBeenCalled()
     warn.mockRestore()
   })
+
+  it('a user record without its token opens no socket', async () => {
+    closeWebSocket()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    useUserStore().token = ''
+    sendHeartbeat()
+    vi.advanceTimersByTime(RECONNECT_DELAY_MS * 3)
+    await settle()
+    expect(isWebSocketCreated()).toBe(false)
+    expect(accepted).toBe(1)
+    warn.mockRestore()
+  })
 })
 
 describe('reconnect', () => {

@@ -135,7 +135,9 @@ export function connectWebSocket(): void {
   cancelHeartbeat()
   dropSocket()
   const store = useUserStore()
-  if (!store.userInfo.id) {
+  // A user record kept without its token (unreadable protected storage) is nobody: the cloud
+  // refuses a socket without a token, which would be retried every few seconds for ever.
+  if (!store.userInfo.id || !store.token) {
     console.warn('WebSocket: nobody is signed in, no socket opened')
     return
   }
