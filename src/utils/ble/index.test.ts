@@ -183,6 +183,30 @@ describe('discovery', () => {
     expect(names()).toEqual([])
   })
 
+  it('opens no adapter and starts no discovery once the link was closed before the adapter answered', async () => {
+    device('QV-1')
+    bleLink.bleInit('QV')
+    void bleLink.seachDevice()
+    bleLink.bleClose()
+    await vi.advanceTimersByTimeAsync(500)
+    expect([ble.adapterOpen, ble.discovering]).toEqual([false, false])
+    expect(toast.error).not.toHaveBeenCalled()
+    expect(reports()).toEqual([])
+  })
+
+  it('opens no adapter on Android when the link was closed while the permissions were asked for', async () => {
+    simControl.setOsProfile(ANDROID_12)
+    simControl.permissions.script.android.promptMs = 200
+    simControl.permissions.script.android.answers = { 'android.permission.BLUETOOTH_SCAN': 1, 'android.permission.BLUETOOTH_CONNECT': 1 }
+    bleLink.bleInit('')
+    void bleLink.seachDevice()
+    await vi.advanceTimersByTimeAsync(50)
+    bleLink.bleClose()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(simControl.permissions.record.prompts).toHaveLength(1)
+    expect(ble.adapterOpen).toBe(false)
+  })
+
   it.each([
     ['code 10000', { errCode: 10000 }, []],
     ['a "not initialized" message', { errCode: 1, errMsg: 'stopBluetoothDevicesDiscovery:fail Bluetooth adapter Not Initialized' }, []],
@@ -260,6 +284,33 @@ describe('connections', () => {
     bleLink.createBLEConnection(strip.deviceId, false)
     await vi.advanceTimersByTimeAsync(100)
     expect(reports()).toEqual(['BLE createBLEConnection', 'BLE closeBLEConnection'])
+  })
+
+  it.each([
+    ['the page closes it', (strip: SimPeripheral) => bleLink.closeBLEConnect(strip.deviceId)],
+    ['the device drops it', (strip: SimPeripheral) => strip.disconnect()],
+    ['the page goes', () => bleLink.bleClose()],
+  ])('asks nothing more of a link that ends within its first second because %s', async (_, end) => {
+    const strip = device('QV-1')
+    await scan('QV')
+    bleLink.createBLEConnection(strip.deviceId, false)
+    await vi.advanceTimersByTimeAsync(200)
+    end(strip)
+    await vi.advanceTimersByTimeAsync(2000)
+    // A service listing of the ended link would fail and be reported.
+    expect(reports()).toEqual([])
+  })
+
+  it('takes the overlay down when the page goes during an attempt and shows no failure of it later', async () => {
+    const slow = device('QV-slow', { connect: { delayMs: 3000 } })
+    await scan('QV')
+    bleLink.createBLEConnection(slow.deviceId)
+    await vi.advanceTimersByTimeAsync(100)
+    bleLink.bleClose()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(loadingShown()).toBe(false)
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(toast.error).not.toHaveBeenCalled()
   })
 
   it('follows a connection the device drops', async () => {

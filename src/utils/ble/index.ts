@@ -54,8 +54,12 @@ let namePrefix = ''
 let valueSlot: { callback: BleValueCallback } | undefined
 let valueListenerInstalled = false
 let androidBoxOpen = false
-/** Ids whose connection attempt has not settled yet. */
-const pendingConnections = new Set<string>()
+/** Connection attempts not settled yet: by id, the end of the attempt's overlay, which closing the link calls. */
+const pendingConnections = new Map<string, () => void>()
+/** Per connection just made: the MTU request and the service listing still to come. */
+const connectionFollowUps = new Map<string, ReturnType<typeof setTimeout>[]>()
+/** How often the link was closed. */
+let closes = 0
 let listenerRemovers: platform.Remover[] = []
 
 const admitFoundDevices = createFoundDeviceFilter()
@@ -76,6 +80,20 @@ function replacingTimer(ms: number, run: () => void): { start(): void; cancel():
 
 const discoveryStart = replacingTimer(DISCOVERY_START_DELAY_MS, () => startBluetoothDevicesDiscovery())
 const discoveryStop = replacingTimer(DISCOVERY_DURATION_MS, () => stopBluetoothDevicesDiscovery())
+
+/**
+ * A check that the link has not been closed since this call: a platform answer that arrives after
+ * the page closed the link still has its failure reported, but starts nothing and shows nothing.
+ */
+function untilLinkClosed(): () => boolean {
+  const at = closes
+  return () => closes === at
+}
+
+function cancelFollowUps(deviceId: string): void {
+  for (const timer of connectionFollowUps.get(deviceId) ?? []) clearTimeout(timer)
+  connectionFollowUps.delete(deviceId)
+}
 
 // ---------------------------------------------------------------- reporting
 
@@ -143,8 +161,12 @@ function onDeviceFound(event: BleDeviceFoundEvent): void {
 }
 
 function onConnectionState(event: BleConnectionState): void {
-  if (event.connected) bleLink.deviceIdList.add(event.deviceId)
-  else bleLink.deviceIdList.delete(event.deviceId)
+  if (event.connected) {
+    bleLink.deviceIdList.add(event.deviceId)
+  } else {
+    bleLink.deviceIdList.delete(event.deviceId)
+    cancelFollowUps(event.deviceId)
+  }
   bleLink.Connecting = bleLink.deviceIdList.size > 0
 }
 
@@ -165,7 +187,10 @@ export function bleInit(prefix?: string | null): void {
 
 /** A scan: Android permissions, then the adapter, then the discovery. */
 export async function seachDevice(): Promise<void> {
+  const live = untilLinkClosed()
   if (isAndroidRuntime() && !(await ensureAndroidPermissions())) return
+  // The page may have gone while the permissions were asked for.
+  if (!live()) return
   if (bleLink.discovering) {
     toast.info(t('searching'))
     return
@@ -174,20 +199,24 @@ export async function seachDevice(): Promise<void> {
 }
 
 export function openBluetoothAdapter(): void {
+  const live = untilLinkClosed()
   platform.openBluetoothAdapter().then(
-    () => discoveryStart.start(),
+    () => {
+      if (live()) discoveryStart.start()
+    },
     (error: FailRecord) => {
-      if (scanFailed('openBLEAdapter', error)) adapterFailure(error)
+      if (scanFailed('openBLEAdapter', error, live)) adapterFailure(error)
     },
   )
 }
 
 /**
  * A failed adapter open or discovery start: reported, scanning off, and on Android the Android
- * failure handling. True when the caller still has to tell the user (off Android).
+ * failure handling. True when the caller still has to tell the user (off Android, link not closed).
  */
-function scanFailed(interfaceName: string, error: FailRecord): boolean {
+function scanFailed(interfaceName: string, error: FailRecord, live: () => boolean): boolean {
   report(interfaceName, error)
+  if (!live()) return false
   bleLink.canDiscover = false
   stopBluetoothDevicesDiscovery()
   if (!isAndroidRuntime()) return true
@@ -223,15 +252,17 @@ function adapterFailure(error: FailRecord): void {
 
 /** Starts a discovery of every advertisement, stopped 10 s later; a new start moves that stop. */
 export function startBluetoothDevicesDiscovery(): void {
+  const live = untilLinkClosed()
   platform.startBluetoothDevicesDiscovery({ allowDuplicatesKey: true, interval: 0, namePrefix }).then(
     () => {
+      if (!live()) return
       if (isAndroidRuntime()) bleLink.canDiscover = true
       const kept = bleLink.deviceList.filter((device) => bleLink.deviceIdList.has(device.deviceId))
       bleLink.deviceList.splice(0, bleLink.deviceList.length, ...kept)
       discoveryStop.start()
     },
     (error: FailRecord) => {
-      if (!scanFailed('startBLEDevicesDiscovery', error)) return
+      if (!scanFailed('startBLEDevicesDiscovery', error, live)) return
       if (error.errMsg === 'startBluetoothDevicesDiscovery:fail:location permission is denied') {
         toast.error(t('checkSystemPermission'))
         return
@@ -261,7 +292,7 @@ export function stopBluetoothDevicesDiscovery(): void {
 /** Connects; the outcome shows in `deviceIdList`. An id connected or being connected is left alone. */
 export function createBLEConnection(deviceId: string, showProgress = true): void {
   if (bleLink.deviceIdList.has(deviceId) || pendingConnections.has(deviceId)) return
-  pendingConnections.add(deviceId)
+  const live = untilLinkClosed()
   let guard: ReturnType<typeof setTimeout> | undefined
   if (showProgress) {
     void platform.showLoading({ title: t('connectingDevice'), mask: true })
@@ -278,19 +309,30 @@ export function createBLEConnection(deviceId: string, showProgress = true): void
     guard = undefined
     void platform.hideLoading()
   }
+  pendingConnections.set(deviceId, endProgress)
+  const settled = () => {
+    // Closing the link forgets the attempt, and a new one for the id may be pending by now.
+    if (pendingConnections.get(deviceId) === endProgress) pendingConnections.delete(deviceId)
+    endProgress()
+  }
   platform.createBLEConnection({ deviceId }).then(
     () => {
-      pendingConnections.delete(deviceId)
-      endProgress()
-      setTimeout(() => {
-        platform.setBLEMTU({ deviceId, mtu: REQUESTED_MTU }).catch(() => undefined)
-      }, MTU_REQUEST_DELAY_MS)
-      setTimeout(() => void getBLEDeviceServices(deviceId), SERVICE_DISCOVERY_DELAY_MS)
+      settled()
+      if (!live()) return
+      connectionFollowUps.set(deviceId, [
+        setTimeout(() => {
+          platform.setBLEMTU({ deviceId, mtu: REQUESTED_MTU }).catch(() => undefined)
+        }, MTU_REQUEST_DELAY_MS),
+        setTimeout(() => {
+          connectionFollowUps.delete(deviceId)
+          void getBLEDeviceServices(deviceId)
+        }, SERVICE_DISCOVERY_DELAY_MS),
+      ])
     },
     (error: FailRecord) => {
-      pendingConnections.delete(deviceId)
       report('createBLEConnection', error)
-      endProgress()
+      settled()
+      if (!live()) return
       toast.error(t('connectionFailedRetry'))
       closeBLEConnect(deviceId)
     },
@@ -299,6 +341,7 @@ export function createBLEConnection(deviceId: string, showProgress = true): void
 
 /** Disconnects; `deviceIdList` changes when the platform reports it. */
 export function closeBLEConnect(deviceId: string): void {
+  cancelFollowUps(deviceId)
   platform.closeBLEConnection({ deviceId }).catch((error: FailRecord) => {
     report('closeBLEConnection', error)
     console.error('closeBLEConnection failed', deviceId, error)
@@ -306,6 +349,10 @@ export function closeBLEConnect(deviceId: string): void {
 }
 
 export function bleClose(): void {
+  closes++
+  for (const endProgress of pendingConnections.values()) endProgress()
+  pendingConnections.clear()
+  for (const deviceId of [...connectionFollowUps.keys()]) cancelFollowUps(deviceId)
   if (bleLink.discovering) stopBluetoothDevicesDiscovery()
   // A discovery still to start would find the adapter closed and show a failure for a page that is gone.
   discoveryStart.cancel()
