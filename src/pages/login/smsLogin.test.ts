@@ -210,17 +210,17 @@ describe('the agreement gate', () => {
   })
 })
 
-/** The page with a code requested, on a fake clock from the request on. */
-async function codeRequested(): Promise<void> {
+/** The page with the agreement ticked and a code requested; with `fakeClock`, on a fake clock from the request on. */
+async function codeRequested({ fakeClock = false } = {}): Promise<void> {
   await openLoginPage()
   await tick()
   await type('phone', PHONE)
-  useFakeClock()
+  if (fakeClock) useFakeClock()
   await requestCode()
 }
 
 it('the countdown starts at 60, counts each second and gives "Send Code" back after 60 s', async () => {
-  await codeRequested()
+  await codeRequested({ fakeClock: true })
   expect(ui.toasts).toEqual(['Success'])
   const label = () => button('send-code').textContent?.trim()
   expect([label(), button('send-code').disabled]).toEqual(['Resend in 60s', true])
@@ -233,7 +233,7 @@ it('the countdown starts at 60, counts each second and gives "Send Code" back af
 })
 
 it('leaving the page during the countdown leaves no timer of the page running', async () => {
-  await codeRequested()
+  await codeRequested({ fakeClock: true })
   await vi.advanceTimersByTimeAsync(1000)
   expect(button('send-code').textContent?.trim()).toBe('Resend in 59s')
   // The log record of the code request is answered, so its request holds no time-out any more.
@@ -244,10 +244,7 @@ it('leaving the page during the countdown leaves no timer of the page running', 
 
 describe('signing in by SMS', () => {
   it('waits for the user record, then opens the redirect page; the log records carry no token', async () => {
-    await openLoginPage()
-    await tick()
-    await type('phone', PHONE)
-    await requestCode()
+    await codeRequested()
     const sent = cloud().cloud.state.smsCodes.find((entry) => entry.phone === PHONE)!
     await type('code', sent.code)
     await cloud().nextAnswer({ path: '/mp/user/getUserInfo', delayMs: 2500 })
@@ -267,10 +264,7 @@ describe('signing in by SMS', () => {
   }, 15_000)
 
   it('a second tap while the login is under way starts no second login', async () => {
-    await openLoginPage()
-    await tick()
-    await type('phone', PHONE)
-    await requestCode()
+    await codeRequested()
     await type('code', cloud().cloud.state.smsCodes[0].code)
     await cloud().nextAnswer({ path: '/mp/user/loginBySms', delayMs: 2500 })
     button('login').click()
@@ -282,10 +276,7 @@ describe('signing in by SMS', () => {
   }, 15_000)
 
   it('a refused code shows the cloud’s message, posts "Login Failed" and stays', async () => {
-    await openLoginPage()
-    await tick()
-    await type('phone', PHONE)
-    await requestCode()
+    await codeRequested()
     await type('code', '999999')
     ui.toasts.length = 0
     button('login').click()
