@@ -57,7 +57,6 @@ function page(path: string, title: string, layout: PageLayout, refresh: boolean,
 }
 
 const LOGIN = true
-const TAB_ICON = '/static/icon/scene.png'
 
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
@@ -106,7 +105,13 @@ export const pagesConfig = deepFreeze({
     visible: true,
     // The custom tab bar's own items, for the platform's bar that it stands in for.
     list: tabbarList.map(
-      (item): TabBarItem => ({ pagePath: item.pagePath, text: item.text, iconClasses: item.icon, iconPath: TAB_ICON, selectedIconPath: TAB_ICON }),
+      (item): TabBarItem => ({
+        pagePath: item.pagePath,
+        text: item.text,
+        iconClasses: item.icon,
+        iconPath: `/${item.iconPath}`,
+        selectedIconPath: `/${item.selectedIconPath}`,
+      }),
     ),
   },
   pages: [
