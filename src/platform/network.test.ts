@@ -5,7 +5,7 @@ import { WebSocketServer } from 'ws'
 import { registerTempFile } from './files'
 import { addInterceptor } from './interceptors'
 import { connectSocket, downloadFile, request, uploadFile } from './network'
-import type { RequestOptions, UploadOptions } from './types'
+import type { FailRecord, RequestOptions, UploadOptions } from './types'
 
 // A loopback server that answers by path, and remembers what it was sent.
 let server: Server
@@ -211,6 +211,13 @@ describe('connectSocket', () => {
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(events).toEqual(['connectSocket:fail timeout'])
     await new Promise((resolve) => silent.close(resolve))
+  })
+
+  it('leaves the address, and so the token in it, out of the error of an address that cannot be opened', async () => {
+    const task = connectSocket({ url: 'http//not a socket address?token=secret-token' })
+    const error = await new Promise<FailRecord>((resolve) => task.onError(resolve))
+    expect(error.errMsg).toMatch(/^connectSocket:fail /)
+    expect(error.errMsg).not.toContain('secret-token')
   })
 
   it('reports an address that cannot be opened as an error event', async () => {

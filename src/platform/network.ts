@@ -256,8 +256,9 @@ export function connectSocket(options: SocketOptions): SocketTask {
       task.close()
     }, DEFAULT_TIMEOUT)
   } catch (error) {
-    // Reported as a socket event, once the caller has had the chance to listen.
-    const reason = reasonOf(error)
+    // Reported as a socket event, once the caller has had the chance to listen. The browser's
+    // message quotes the address, whose query carries the token: the address is left out.
+    const reason = reasonOf(error).replaceAll(options.url, 'the address')
     setTimeout(() => emitError(reason), 0)
   }
 
