@@ -242,6 +242,34 @@ it('leaving the page during the countdown leaves no timer of the page running', 
   expect(vi.getTimerCount()).toBe(0)
 })
 
+it('a code answered after the page was left starts no countdown', async () => {
+  await openLoginPage()
+  await tick()
+  await type('phone', PHONE)
+  await cloud().nextAnswer({ path: `/mp/sms/LOGIN/${PHONE}`, delayMs: 300 })
+  useFakeClock()
+  button('send-code').click()
+  await reLaunch({ url: '/pages/user/my' })
+  // The wait moves the fake clock on, through the cloud's delay.
+  await vi.waitFor(() => expect(ui.toasts).toEqual(['Success']))
+  // The tap's rate limit runs out.
+  await vi.advanceTimersByTimeAsync(1000)
+  await until(() => cloud().cloud.state.logs.log.length > 0 && vi.getTimerCount() === 0)
+})
+
+it('leaving the page during a one-tap sign-in closes the authorisation view', async () => {
+  await openLoginPage()
+  await until(() => find('[data-test="one-tap"]') !== null)
+  simControl.univerify.queue({ authorize: true })
+  await cloud().nextAnswer({ path: '/mp/user/loginByUniverify', delayMs: 300 })
+  button('one-tap').click()
+  expect(simControl.univerify.isViewOpen()).toBe(true)
+  await reLaunch({ url: '/pages/user/my' })
+  expect(simControl.univerify.isViewOpen()).toBe(false)
+  // The late answer settles before the next test.
+  await until(() => ui.toasts.length > 0)
+})
+
 describe('signing in by SMS', () => {
   it('waits for the user record, then opens the redirect page; the log records carry no token', async () => {
     await codeRequested()
