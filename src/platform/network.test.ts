@@ -156,6 +156,17 @@ describe('uploadFile and downloadFile', () => {
   })
 })
 
+describe('an address the browser refuses', () => {
+  it.each([
+    ['request', () => request({ url: 'http://[bad/mp/user/loginBySms?code=secret-code' })],
+    ['downloadFile', () => downloadFile({ url: 'http://[bad/file?token=secret-token' })],
+  ])('%s fails without quoting the address and its secrets', async (operation, call) => {
+    const error = (await call().catch((failure: FailRecord) => failure)) as FailRecord
+    expect(error.errMsg).toMatch(new RegExp(`^${operation}:fail `))
+    expect(error.errMsg).not.toMatch(/secret/)
+  })
+})
+
 describe('connectSocket', () => {
   it('opens, exchanges messages, and reports the close', async () => {
     const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' })

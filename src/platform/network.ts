@@ -83,6 +83,11 @@ function prepare(options: RequestOptions): { url: string; init: RequestInit } {
   return { url: options.url, init: { method, headers, body } }
 }
 
+/** The browser's message of a refused address quotes it, query secrets (token, code) included: it is left out. */
+function reasonWithoutAddress(error: unknown, url: string): string {
+  return reasonOf(error).replaceAll(url, 'the address')
+}
+
 /**
  * Fetches and reads the whole answer within `timeout` ms; a time-out or transport failure
  * rejects with the failure record of `operation`.
@@ -98,7 +103,7 @@ async function fetchWithin<T>(operation: string, url: string, init: RequestInit,
     const response = await fetch(url, { ...init, signal: controller.signal })
     return { response, body: await read(response) }
   } catch (error) {
-    throw failure(operation, timedOut ? 'timeout' : reasonOf(error))
+    throw failure(operation, timedOut ? 'timeout' : reasonWithoutAddress(error, url))
   } finally {
     clearTimeout(timer)
   }
@@ -256,9 +261,8 @@ export function connectSocket(options: SocketOptions): SocketTask {
       task.close()
     }, DEFAULT_TIMEOUT)
   } catch (error) {
-    // Reported as a socket event, once the caller has had the chance to listen. The browser's
-    // message quotes the address, whose query carries the token: the address is left out.
-    const reason = reasonOf(error).replaceAll(options.url, 'the address')
+    // Reported as a socket event, once the caller has had the chance to listen.
+    const reason = reasonWithoutAddress(error, options.url)
     setTimeout(() => emitError(reason), 0)
   }
 
