@@ -380,6 +380,22 @@ describe('values', () => {
   })
 })
 
+it.each([
+  ['refused', () => ble.failNext('writeBLECharacteristicValue')],
+  ['never answered', () => ble.hangNext('writeBLECharacteristicValue')],
+])('a written text that is %s reaches neither the failure report nor the console', async (_, arrange) => {
+  const lamp = device('QV-1')
+  await scan('QV')
+  bleLink.createBLEConnection(lamp.deviceId, false)
+  await vi.advanceTimersByTimeAsync(1500)
+  const lines = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level))
+  arrange()
+  await expect(answered(bleLink.writeDateToDevice(lamp.deviceId, 'FF00', 'FF01', 'wifi-secret-42'), 11000)).rejects.toHaveProperty('errCode')
+  expect(reports()).toEqual(['BLE writeBLECharacteristicValue'])
+  const seen = JSON.stringify([vi.mocked(postInterfaceLog).mock.calls, lines.map((line) => line.mock.calls)])
+  expect(seen).not.toContain('wifi-secret')
+})
+
 describe('failures off Android', () => {
   it.each([
     ['10012', { errCode: 10012 }, 'Connection timeout.'],
