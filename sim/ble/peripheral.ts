@@ -82,7 +82,6 @@ export interface SimWrite {
 export interface SimPeripheralHost {
   deliver(peripheral: SimPeripheral, serviceId: string, characteristicId: string, value: Uint8Array): void
   dropConnection(peripheral: SimPeripheral): void
-  advertisingChanged(peripheral: SimPeripheral): void
 }
 
 export interface SimCharacteristic {
@@ -119,7 +118,6 @@ export class SimPeripheral {
   private readonly services: { uuid: string; characteristics: SimCharacteristic[] }[]
   private readonly characteristics = new Map<string, SimCharacteristic>()
   private readonly subscriptions = new Set<string>()
-  private advertisingOn = true
   private link = { connected: false, mtu: DEFAULT_ATT_MTU }
   private host: SimPeripheralHost | undefined
 
@@ -164,15 +162,6 @@ export class SimPeripheral {
   /** The device ends the connection. */
   disconnect(): void {
     if (this.link.connected) this.host?.dropConnection(this)
-  }
-
-  setAdvertising(on: boolean): void {
-    this.advertisingOn = on
-    this.host?.advertisingChanged(this)
-  }
-
-  get advertising(): boolean {
-    return this.advertisingOn
   }
 
   get connected(): boolean {

@@ -152,7 +152,7 @@ declare module './types' {
 // ---------------------------------------------------------------- failure records
 
 /** The kit's Bluetooth error codes with the detail text its messages carry. */
-export const BLE_ERROR_DETAILS: Readonly<Record<number, string>> = {
+const BLE_ERROR_DETAILS: Readonly<Record<number, string>> = {
   10000: 'not init',
   10001: 'not available',
   10002: 'no device',

@@ -42,11 +42,8 @@ export interface SimBleControl {
   /** Adds a device to the simulated world; it advertises at once. */
   addPeripheral(setup?: SimPeripheralSetup): SimPeripheral
   removePeripheral(deviceId: string): void
-  peripheral(deviceId: string): SimPeripheral | undefined
-  readonly peripherals: SimPeripheral[]
   /** The phone's Bluetooth switch. */
   setBluetoothOn(on: boolean): void
-  readonly bluetoothOn: boolean
   readonly adapterOpen: boolean
   readonly discovering: boolean
   /** The next call of the operation (for the device, when one is named) fails. */
@@ -140,9 +137,9 @@ export function createSimBle(os: () => OsName, permits: SimBluetoothPermit = () 
     bleEvents.deviceFound({ devices: [peripheral.advertisement()] })
   }
 
-  /** A device is heard while discovering, its radio is on and it is not connected. */
+  /** A device is heard while discovering and the phone's radio is on, unless it is connected. */
   function refreshAdvertiser(peripheral: SimPeripheral): void {
-    const heard = discovery !== undefined && bluetoothOn && peripheral.advertising && !peripheral.connected && peripherals.has(peripheral.deviceId)
+    const heard = discovery !== undefined && bluetoothOn && !peripheral.connected && peripherals.has(peripheral.deviceId)
     const timer = advertisers.get(peripheral.deviceId)
     if (heard && timer === undefined) {
       advertisers.set(peripheral.deviceId, setInterval(() => report(peripheral), peripheral.advertisingIntervalMs))
@@ -196,7 +193,6 @@ export function createSimBle(os: () => OsName, permits: SimBluetoothPermit = () 
       bleEvents.valueChange({ deviceId: peripheral.deviceId, serviceId, characteristicId, value: value.slice().buffer })
     },
     dropConnection: connectionDown,
-    advertisingChanged: refreshAdvertiser,
   }
 
   function connect(deviceId: string): Promise<BleSuccess> {
@@ -348,10 +344,6 @@ export function createSimBle(os: () => OsName, permits: SimBluetoothPermit = () 
       return peripheral
     },
     removePeripheral,
-    peripheral: (deviceId: string) => peripherals.get(deviceId),
-    get peripherals() {
-      return [...peripherals.values()]
-    },
     setBluetoothOn(on: boolean) {
       if (on === bluetoothOn) return
       bluetoothOn = on
@@ -361,9 +353,6 @@ export function createSimBle(os: () => OsName, permits: SimBluetoothPermit = () 
       }
       refreshAdvertisers()
       bleEvents.adapterState({ available: on, discovering: false })
-    },
-    get bluetoothOn() {
-      return bluetoothOn
     },
     get adapterOpen() {
       return adapterOpen
