@@ -52,6 +52,14 @@ async function expectNoTokenLeaks(app: AppSession): Promise<void> {
   }
 }
 
+/** A secret of the sign-in is in no console line and, once the success is posted, in no log record. */
+async function expectKeptOut(app: AppSession, secret: string): Promise<void> {
+  const logs = async () => JSON.stringify(await app.cloudControl('common/logs'))
+  await expect.poll(logs, { timeout: 5000 }).toContain('Login Success')
+  expect(await logs()).not.toContain(secret)
+  expect(consoleLines.filter((line) => line.includes(secret))).toEqual([])
+}
+
 const routedHome = () => consoleLines.filter((line) => line === `route to ${HOME_PATH}`).length
 
 /** The sign-in ends on its way home: at the home address once that page exists. */
@@ -77,6 +85,7 @@ describe('signing in', () => {
     await page.fill('input[name="code"]', sent.code)
     await page.click('[data-test="login"]')
     await arrivesHome(app, 'sms')
+    await expectKeptOut(app, sent.code)
 
     const before = consoleLines.length
     await page.reload({ waitUntil: 'load' })
@@ -107,6 +116,7 @@ describe('signing in', () => {
     // Nothing scripted: the simulated user accepts in the authorisation view, as at the demo.
     await app.page.click('[data-test="one-tap"]')
     await arrivesHome(app, 'one-tap')
+    await expectKeptOut(app, 'sim-univerify:')
     expect(await app.page.evaluate(() => localStorage.getItem('userInfo'))).toContain('13800138000')
     await expectNoTokenLeaks(app)
   })
