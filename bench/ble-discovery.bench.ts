@@ -1,14 +1,14 @@
 // Discovery with 200 simulated devices that all carry the category prefix, each advertising 10 times
 // a second, for 10 s of simulated time. Prints what the link's device-found handler costs per
-// advertisement and how long the scan list grows, next to the same search run through the reactive
-// proxy of the list. The advertisements of the simulated run are replayed for the timing, so that
-// the simulated radio's own work is not counted.
+// advertisement and how long the scan list grows, next to a handler that searches the list for
+// every advertisement. The advertisements of the simulated run are replayed for the timing, so
+// that the simulated radio's own work is not counted.
 import { reactive } from 'vue'
 import { installPlatform } from '../src/platform/runtime'
 import { onBluetoothDeviceFound, openBluetoothAdapter, startBluetoothDevicesDiscovery, type BleDevice, type BleDeviceFoundEvent } from '../src/platform/ble'
 import type { PlatformImpl } from '../src/platform/types'
 import { createSimBle } from '../src/platform/sim/ble'
-import { admitFoundDevices } from '../src/utils/ble/foundDevices'
+import { createFoundDeviceFilter } from '../src/utils/ble/foundDevices'
 
 const DEVICES = 200
 const ADVERTISING_INTERVAL_MS = 100
@@ -67,9 +67,10 @@ for (let i = 0; i < DEVICES; i++) {
 
 const heard: BleDeviceFoundEvent[] = []
 const live = reactive({ deviceList: [] as BleDevice[] })
+const admitLive = createFoundDeviceFilter()
 onBluetoothDeviceFound((event) => {
   heard.push(event)
-  admitFoundDevices(live.deviceList, PREFIX, event.devices)
+  admitLive(live.deviceList, PREFIX, event.devices)
 })
 
 await answered(openBluetoothAdapter())
@@ -81,7 +82,7 @@ const advertisements = heard.reduce((n, event) => n + event.devices.length, 0)
 
 type Handler = (list: BleDevice[], prefix: string, devices: BleDevice[]) => void
 
-function proxiedHandler(list: BleDevice[], prefix: string, devices: BleDevice[]): void {
+function searchingHandler(list: BleDevice[], prefix: string, devices: BleDevice[]): void {
   for (const device of devices) {
     if (!device.name || !device.name.startsWith(prefix)) continue
     if (list.some((listed) => listed.deviceId === device.deviceId)) continue
@@ -89,10 +90,11 @@ function proxiedHandler(list: BleDevice[], prefix: string, devices: BleDevice[])
   }
 }
 
-function measure(name: string, handler: Handler): number {
+function measure(name: string, makeHandler: () => Handler): number {
   let best = Infinity
   let size = 0
   for (let round = 0; round < 7; round++) {
+    const handler = makeHandler()
     const state = reactive({ deviceList: [] as BleDevice[] })
     const start = performance.now()
     for (const event of heard) handler(state.deviceList, PREFIX, event.devices)
@@ -105,8 +107,8 @@ function measure(name: string, handler: Handler): number {
 }
 
 console.log(`ble discovery: ${DEVICES} devices, ${1000 / ADVERTISING_INTERVAL_MS} advertisements/s each, ${SIMULATED_MS / 1000} s simulated: ${advertisements} advertisements`)
-const linkSize = measure('link', admitFoundDevices)
-const searchSize = measure('proxied', proxiedHandler)
+const linkSize = measure('link', createFoundDeviceFilter)
+const searchSize = measure('searching', () => searchingHandler)
 console.log(`ble discovery live list ${live.deviceList.length}`)
 if (linkSize !== DEVICES || searchSize !== DEVICES || live.deviceList.length !== DEVICES) {
   console.error(`ble discovery: every device should be listed once (${DEVICES})`)

@@ -8,7 +8,7 @@ import { BLUETOOTH_BASE_UUID_SUFFIX } from '@/platform/ble'
 import { translate } from '@/locale'
 import { toast } from '@/utils'
 import { postInterfaceLog } from '@/api/common'
-import { admitFoundDevices } from './foundDevices'
+import { createFoundDeviceFilter } from './foundDevices'
 import { gotoAppPermissionSetting, gotoBluetoothSetting, requestAndroidBluetoothPermissions } from '@/components/permission'
 
 export type BleValueCallback = (change: BleValueChange) => void
@@ -61,6 +61,8 @@ const connectionFollowUps = new Map<string, ReturnType<typeof setTimeout>[]>()
 /** How often the link was closed. */
 let closes = 0
 let listenerRemovers: platform.Remover[] = []
+
+const admitFoundDevices = createFoundDeviceFilter()
 
 /** A one-shot timer whose start replaces the run still pending. */
 function replacingTimer(ms: number, run: () => void): { start(): void; cancel(): void } {
