@@ -266,8 +266,8 @@ it('leaving the page during a one-tap sign-in closes the authorisation view', as
   expect(simControl.univerify.isViewOpen()).toBe(true)
   await reLaunch({ url: '/pages/user/my' })
   expect(simControl.univerify.isViewOpen()).toBe(false)
-  // The late answer settles before the next test.
-  await until(() => ui.toasts.length > 0)
+  // The late answer's sign-in ends before the next test.
+  await until(() => useUserStore().userInfo.userName !== '')
 })
 
 describe('signing in by SMS', () => {
