@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { ConsoleMessage } from 'playwright-core'
 import { startAppSession, type AppSession } from './harness'
 import { pageComponents } from '../../src/pages/registry'
+import { SIM_UNIVERIFY_TOKEN_PREFIX } from '../../src/platform/sim/univerify'
 
 const PHONE = '13800138000'
 const LOGIN_ADDRESS = '#/pages/login/smsLogin?redirect=%2Fpages%2Fdevice%2FcontrolCenter'
@@ -116,7 +117,7 @@ describe('signing in', () => {
     // Nothing scripted: the simulated user accepts in the authorisation view, as at the demo.
     await app.page.click('[data-test="one-tap"]')
     await arrivesHome(app, 'one-tap')
-    await expectKeptOut(app, 'sim-univerify:')
+    await expectKeptOut(app, SIM_UNIVERIFY_TOKEN_PREFIX)
     expect(await app.page.evaluate(() => localStorage.getItem('userInfo'))).toContain('13800138000')
     await expectNoTokenLeaks(app)
   })

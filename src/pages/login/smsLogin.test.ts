@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { createKitApp, getCurrentPages, reLaunch, startKitApp, type ModalOptions } from '@/platform'
 import { pressBackButton } from '@/platform/pages/stack'
 import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
+import { SIM_UNIVERIFY_TOKEN_PREFIX } from '@/platform/sim/univerify'
 import { pageRoutes } from '@/pages.config'
 import { useUserStore } from '@/store/user'
 import { until, useFakeClock, useTestCloud } from '@/http/testCloud'
@@ -379,7 +380,7 @@ describe('one-tap login', () => {
     expect(simControl.univerify.calls()[0]).toMatchObject({ fullScreen: false, otherLoginButton: { visible: true, title: 'Other Phone Login' } })
     const login = await records()
     expect(login.map((record) => record.data.code)).toEqual(['Get Code Success', 'Login Success'])
-    expect(JSON.stringify(login)).not.toContain('sim-univerify:')
+    expect(JSON.stringify(login)).not.toContain(SIM_UNIVERIFY_TOKEN_PREFIX)
   })
 
   it.each([30002, 30003])('a view closed with code %i shows nothing and posts nothing', async (code) => {

@@ -3,7 +3,7 @@
 import type { AuthViewStyle, UniverifyFail, UniverifyImpl, UniverifyLoginSuccess } from '../univerify'
 import { scriptedDialog } from './scriptedDialog'
 
-const SIM_UNIVERIFY_TOKEN_PREFIX = 'sim-univerify:'
+export const SIM_UNIVERIFY_TOKEN_PREFIX = 'sim-univerify:'
 
 /** What the user does in the authorisation view: logs in with the phone's number, or the view fails with a carrier code. */
 export type SimAuthViewOutcome = { authorize: true } | { code: number; errMsg?: string }
