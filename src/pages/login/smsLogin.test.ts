@@ -158,13 +158,18 @@ describe('phone and code', () => {
   })
 })
 
+/** On a fake clock, a code asked for with the agreement unticked; the gate's box is answered with `agree`. */
+async function codeAskedUnagreed(agree: boolean): Promise<void> {
+  await openLoginPage()
+  useFakeClock()
+  await type('phone', PHONE)
+  ui.modalAnswers = [agree]
+  button('send-code').click()
+}
+
 describe('the agreement gate', () => {
   it('"Agree" ticks the box and sends the code 1000 ms later', async () => {
-    await openLoginPage()
-    useFakeClock()
-    await type('phone', PHONE)
-    ui.modalAnswers = [true]
-    button('send-code').click()
+    await codeAskedUnagreed(true)
     await vi.waitFor(() => expect(ui.modals).toHaveLength(1))
     expect(ui.modals[0]).toMatchObject({
       title: 'Reminder',
@@ -180,12 +185,8 @@ describe('the agreement gate', () => {
   })
 
   it('a code sent by hand while "Agree" waits its 1000 ms is not sent a second time', async () => {
-    await openLoginPage()
-    useFakeClock()
-    await type('phone', PHONE)
-    ui.modalAnswers = [true]
     ui.modalDelayMs = 2000
-    button('send-code').click()
+    await codeAskedUnagreed(true)
     await vi.advanceTimersByTimeAsync(2500)
     button('send-code').click()
     await until(() => button('send-code').disabled)
@@ -197,11 +198,7 @@ describe('the agreement gate', () => {
   })
 
   it('"Cancel" shakes the agreement row for 500 ms and sends nothing', async () => {
-    await openLoginPage()
-    useFakeClock()
-    await type('phone', PHONE)
-    ui.modalAnswers = [false]
-    button('send-code').click()
+    await codeAskedUnagreed(false)
     await vi.waitFor(() => expect(find('.sms-login__agreement--shaking')).not.toBeNull())
     await vi.advanceTimersByTimeAsync(500)
     expect(find('.sms-login__agreement--shaking')).toBeNull()
@@ -209,6 +206,7 @@ describe('the agreement gate', () => {
     expect(smsRequests()).toEqual([])
     expect(find('[data-test="agree"]')!.getAttribute('aria-checked')).toBe('false')
   })
+
 })
 
 /** The page with the agreement ticked and a code requested; with `fakeClock`, on a fake clock from the request on. */
