@@ -207,6 +207,17 @@ describe('the agreement gate', () => {
     expect(find('[data-test="agree"]')!.getAttribute('aria-checked')).toBe('false')
   })
 
+  it('leaving the page while "Agree" waits its 1000 ms sends no code and leaves no timer', async () => {
+    await codeAskedUnagreed(true)
+    await vi.waitFor(() => expect(find('[data-test="agree"]')!.getAttribute('aria-checked')).toBe('true'))
+    await reLaunch({ url: '/pages/user/my' })
+    // The tap's rate limit runs out.
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vi.getTimerCount()).toBe(0)
+    vi.useRealTimers()
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(smsRequests()).toEqual([])
+  })
 })
 
 /** The page with the agreement ticked and a code requested; with `fakeClock`, on a fake clock from the request on. */
