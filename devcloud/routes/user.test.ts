@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startCloud, type Cloud } from '../server'
-import { SIM_UNIVERIFY_PREFIX } from './user'
+import { SIM_UNIVERIFY_TOKEN_PREFIX } from '../../sim/univerify'
 
 let cloud: Cloud
 
@@ -58,9 +58,9 @@ describe('sign-in', () => {
   })
 
   it.each([
-    ['the simulated one-tap token', `${SIM_UNIVERIFY_PREFIX}13800000002`, 'open-1', 200],
+    ['the simulated one-tap token', `${SIM_UNIVERIFY_TOKEN_PREFIX}13800000002`, 'open-1', 200],
     ['a token of another form', 'carrier-token', 'open-1', 400],
-    ['no openid', `${SIM_UNIVERIFY_PREFIX}13800000002`, '', 400],
+    ['no openid', `${SIM_UNIVERIFY_TOKEN_PREFIX}13800000002`, '', 400],
   ])('one-tap login with %s', async (_case, token, openid, code) => {
     const { body } = await call(`/mp/user/loginByUniverify?openid=${openid}&access_token=${encodeURIComponent(token)}`)
     expect(body.code).toBe(code)

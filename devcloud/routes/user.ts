@@ -17,12 +17,12 @@ import {
 } from '../accounts'
 import { INVALID_PHONE, PHONE_PATTERN, takeSmsCode } from './sms'
 import type { CloudRoutes } from './index'
+import { SIM_UNIVERIFY_TOKEN_PREFIX } from '../../sim/univerify'
 
 /**
  * What the simulated one-tap service hands out: an `access_token` of this prefix followed by the
  * phone number (and any non-empty `openid`). Accepted only when the cloud runs with test controls.
  */
-export const SIM_UNIVERIFY_PREFIX = 'sim-univerify:'
 
 declare module '../state' {
   interface CloudStateSlices {
@@ -56,8 +56,8 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
 
   app.get<{ Querystring: Query }>('/mp/user/loginByUniverify', async (request) => {
     const { openid, access_token: accessToken = '' } = request.query
-    const phone = accessToken.slice(SIM_UNIVERIFY_PREFIX.length)
-    if (!testControls || !openid || !accessToken.startsWith(SIM_UNIVERIFY_PREFIX) || !PHONE_PATTERN.test(phone)) {
+    const phone = accessToken.slice(SIM_UNIVERIFY_TOKEN_PREFIX.length)
+    if (!testControls || !openid || !accessToken.startsWith(SIM_UNIVERIFY_TOKEN_PREFIX) || !PHONE_PATTERN.test(phone)) {
       return localizedFail(request, 400, { en: 'One-click login failed.', 'zh-Hans': '一键登录失败' })
     }
     return ok(signInByPhone(phone))

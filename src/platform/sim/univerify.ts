@@ -1,9 +1,10 @@
 // The simulated carrier service. Its tokens are what the stand-in cloud accepts from it: an
 // access token "sim-univerify:" followed by the phone number, with a non-empty openid.
 import type { AuthViewStyle, UniverifyFail, UniverifyImpl, UniverifyLoginSuccess } from '../univerify'
+import { SIM_UNIVERIFY_TOKEN_PREFIX } from '@sim/univerify'
 import { scriptedDialog } from './scriptedDialog'
 
-export const SIM_UNIVERIFY_TOKEN_PREFIX = 'sim-univerify:'
+export { SIM_UNIVERIFY_TOKEN_PREFIX }
 
 /** What the user does in the authorisation view: logs in with the phone's number, or the view fails with a carrier code. */
 export type SimAuthViewOutcome = { authorize: true } | { code: number; errMsg?: string }
