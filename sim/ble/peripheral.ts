@@ -7,7 +7,7 @@
 //     { uuid: 'FF01', properties: { write: true }, onWrite: (value, { peripheral }) => peripheral.notify('FF00', 'FF02', [0x01]) },
 //     { uuid: 'FF02', properties: { notify: true } },
 //   ] }] })
-import { fullBleUuid, type BleCharacteristicProperties, type BleDevice, type BleWriteType } from '@/platform/ble'
+import { fullBleUuid, type BleCharacteristicProperties, type BleDevice, type BleWriteType } from '@/platform/bleContract'
 
 /** The smallest ATT MTU; every connection starts with it until an MTU is agreed. */
 export const DEFAULT_ATT_MTU = 23

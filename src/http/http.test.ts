@@ -5,7 +5,7 @@ import { useUserStore } from '@/store/user'
 import { fetchUserInfo } from '@/api/user'
 import { expireSessions } from '../../devcloud/accounts'
 import { apiRequest, getBaseUrl, requestInterceptor, type InterceptedRecord } from './http'
-import { signInBySms, startBlankPages, until, useFakeClock, useTestCloud } from './testCloud'
+import { signInBySms, startBlankPages, until, useFakeClock, useTestCloud } from '../../tests/unit/testCloud'
 
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),

@@ -4,7 +4,7 @@ import { getLaunchArgument, quitApp } from './app'
 import { addInterceptor } from './interceptors'
 import { onAppShow, onLaunch } from './pages/appHooks'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, stopPullDownRefresh, whenIdle } from './pages/stack'
-import { backPress, hookLog, startTestApp, type StartedApp, type TestAppOptions } from './pages/testPages'
+import { backPress, hookLog, startTestApp, type StartedApp, type TestAppOptions } from '../../tests/unit/testPages'
 import { simControl } from './sim/control'
 
 let started: StartedApp | undefined

@@ -3,7 +3,7 @@ import { nextTick, watch } from 'vue'
 import { addInterceptor, getCurrentPages, getProtectedStorageSync, getStorageSync, setStorageSync, showNativeToast } from '@/platform'
 import { isWebSocketCreated } from '@/utils/websocket'
 import { expireSessions } from '../../devcloud/accounts'
-import { signInBySms, startBlankPages, useFakeClock, useFreshStoreRoot, useTestCloud } from '@/http/testCloud'
+import { signInBySms, startBlankPages, useFakeClock, useFreshStoreRoot, useTestCloud } from '../../tests/unit/testCloud'
 import { DEFAULT_AVATAR_URL, useUserStore } from './user'
 
 vi.mock('@/platform', async (importOriginal) => ({

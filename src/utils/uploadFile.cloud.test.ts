@@ -2,7 +2,7 @@
 // and the answer's address must all fit what the cloud speaks.
 import { beforeAll, expect, it } from 'vitest'
 import { installSimPlatform } from '@/platform/sim'
-import { signInBySms, useTestCloud } from '@/http/testCloud'
+import { signInBySms, useTestCloud } from '../../tests/unit/testCloud'
 
 const cloud = useTestCloud()
 let uploads: typeof import('./uploadFile')

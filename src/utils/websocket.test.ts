@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '@/store/user'
-import { signInBySms, until, useFakeClock, useTestCloud } from '@/http/testCloud'
+import { signInBySms, until, useFakeClock, useTestCloud } from '../../tests/unit/testCloud'
 import {
   HEARTBEAT_INTERVAL_MS,
   RECONNECT_DELAY_MS,

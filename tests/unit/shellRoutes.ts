@@ -1,7 +1,7 @@
 // The page table's routes with their layouts, each page a small recording page: the shell's
 // guards, hooks and layouts under test without the real pages.
 import type { PageRoute } from '@/platform'
-import { recordingPage } from '@/platform/pages/testPages'
+import { recordingPage } from './testPages'
 import { pageRoutes } from '@/pages.config'
 
 export function shellRoutes(): PageRoute[] {

@@ -6,7 +6,7 @@ import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/si
 import { SIM_UNIVERIFY_TOKEN_PREFIX } from '@/platform/sim/univerify'
 import { pageRoutes } from '@/pages.config'
 import { useUserStore } from '@/store/user'
-import { until, useFakeClock, useTestCloud } from '@/http/testCloud'
+import { until, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
 import SmsLogin from './smsLogin.vue'
 
 // The message boxes, toasts and the loading overlay are the platform's: recorded and answered here.

@@ -4,7 +4,7 @@ import { addInterceptor } from '../interceptors'
 import type { UrlOptions } from '../types'
 import { addGlobalPageBehaviour, onShow } from './pageHooks'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './stack'
-import { backPress, hookLog, startTestApp, type StartedApp } from './testPages'
+import { backPress, hookLog, startTestApp, type StartedApp } from '../../../tests/unit/testPages'
 
 let started: StartedApp
 const removers: (() => void)[] = []

@@ -1,10 +1,10 @@
 // Small pages for the page-stack tests: each records its hooks in `hookLog` and keeps a counter
 // that survives as long as the instance does.
 import { defineComponent, h, ref, type App, type Component } from 'vue'
-import type { PageRoute } from '../types'
-import { onAppHide, onAppShow, onError, onExit, onLaunch } from './appHooks'
-import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from './pageHooks'
-import { createKitApp, startKitApp } from '../app'
+import type { PageRoute } from '@/platform/types'
+import { onAppHide, onAppShow, onError, onExit, onLaunch } from '@/platform/pages/appHooks'
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from '@/platform/pages/pageHooks'
+import { createKitApp, startKitApp } from '@/platform/app'
 
 export const hookLog: string[] = []
 /** What the back-press hook of every test page answers. */

@@ -14,7 +14,7 @@ import { useUserStore } from '@/store/user'
 import { loginBySms } from '@/api/user'
 import { sendLoginSmsCode } from '@/api/sms'
 import { closeWebSocket } from '@/utils/websocket'
-import { installRequestInterceptor } from './http'
+import { installRequestInterceptor } from '@/http/http'
 
 const blankRoot = defineComponent({ render: () => null })
 
