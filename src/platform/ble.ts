@@ -4,6 +4,7 @@
 // installed side, so they stay in place when the side is replaced.
 import { platformImpl } from './runtime'
 import type { FailRecord, Listener, Remover } from './types'
+import { wifiSwitches } from './wifi'
 import type {
   BleSuccess,
   BleDeviceFoundEvent,
@@ -64,7 +65,7 @@ export interface BleImpl {
   notifyBLECharacteristicValueChange(options: NotifyOptions): Promise<BleSuccess>
   writeBLECharacteristicValue(options: WriteOptions): Promise<BleSuccess>
   readBLECharacteristicValue(options: CharacteristicOptions): Promise<BleSuccess>
-  getSystemSetting(): Promise<SystemSetting>
+  getSystemSetting(): Promise<Pick<SystemSetting, 'bluetoothEnabled'>>
 }
 
 declare module './types' {
@@ -197,4 +198,6 @@ export const readBLECharacteristicValue = (options: CharacteristicOptions) =>
   bounded('readBLECharacteristicValue', () => ble().readBLECharacteristicValue(options))
 
 /** The phone's Bluetooth switch; the read rejects when the system does not answer. */
-export const getSystemSetting = () => bounded('getSystemSetting', () => ble().getSystemSetting())
+/** The phone's Bluetooth, Wi-Fi and location switches; the read rejects when the system does not answer. */
+export const getSystemSetting = (): Promise<SystemSetting> =>
+  bounded('getSystemSetting', async () => ({ ...(await ble().getSystemSetting()), ...wifiSwitches() }))

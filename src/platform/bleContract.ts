@@ -1,5 +1,6 @@
 // The records of the Bluetooth LE radio, shared by the platform central and the simulated
 // peripherals: types and pure helpers only, so that importing it brings in nothing at run time.
+import type { WifiSwitches } from './wifi'
 
 export interface BleSuccess {
   errMsg: string
@@ -110,7 +111,7 @@ export interface CharacteristicsSuccess extends BleSuccess {
 }
 
 /** The phone's system switches, as far as they are known; an absent member is unknown. */
-export interface SystemSetting {
+export interface SystemSetting extends WifiSwitches {
   bluetoothEnabled?: boolean
 }
 

@@ -130,3 +130,17 @@ export {
   type SystemSetting,
   type WriteOptions,
 } from './ble'
+
+// Wi-Fi information and its list listener
+export {
+  startWifi,
+  getConnectedWifi,
+  getWifiList,
+  onGetWifiList,
+  type ConnectedWifiOptions,
+  type ConnectedWifiSuccess,
+  type WifiInfo,
+  type WifiListEvent,
+  type WifiSuccess,
+  type WifiSwitches,
+} from './wifi'

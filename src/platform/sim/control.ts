@@ -10,6 +10,7 @@ import { simPermissionsControl } from './permissions'
 import { simProtectedStore } from './protectedStorage'
 import { simScannerControl } from './scanner'
 import { simUniverifyControl } from './univerify'
+import { simWifiControl } from './wifi'
 import { setSimOsProfile, setSimSafeAreaInsets, setSimStatusBarHeight, setSimSystemTheme, simOsProfile } from './system'
 
 export const simControl = {
@@ -60,4 +61,6 @@ export const simControl = {
   univerify: simUniverifyControl,
   /** The Bluetooth LE world: simulated devices, the Bluetooth switch, scripted failures and silences. */
   ble: simBleControl,
+  /** Access points around the phone, the connected network, the Wi-Fi and location switches. */
+  wifi: simWifiControl,
 }

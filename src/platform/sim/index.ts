@@ -11,6 +11,7 @@ import { resetSimScanner, simScanner } from './scanner'
 import { resetSimUniverify, simUniverify } from './univerify'
 import { simProtectedStore } from './protectedStorage'
 import { resetSimSystem, simSystem, type SimSystemOptions } from './system'
+import { resetSimWifi, simWifi } from './wifi'
 
 export interface SimPlatformOptions extends SimSystemOptions {
   /** Where secrets go; memory unless the simulated phone runs in a real browser that keeps them. */
@@ -36,8 +37,9 @@ export function installSimPlatform(options: SimPlatformOptions = {}): typeof sim
   resetSimImagePicker()
   resetSimScanner()
   resetSimUniverify()
+  resetSimWifi()
   simProtectedStore.clear()
-  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify })
+  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi })
   window.__qvSim = simControl
   return simControl
 }

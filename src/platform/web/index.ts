@@ -9,7 +9,8 @@ import { createWebProtectedStore } from './protectedStorage'
 import { webScanner } from './scanner'
 import { webSystem } from './system'
 import { webUniverify } from './univerify'
+import { webWifi } from './wifi'
 
 export function createWebPlatform(): PlatformImpl {
-  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify }
+  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi }
 }
