@@ -197,7 +197,6 @@ export const writeBLECharacteristicValue = (options: WriteOptions) =>
 export const readBLECharacteristicValue = (options: CharacteristicOptions) =>
   bounded('readBLECharacteristicValue', () => ble().readBLECharacteristicValue(options))
 
-/** The phone's Bluetooth switch; the read rejects when the system does not answer. */
 /** The phone's Bluetooth, Wi-Fi and location switches; the read rejects when the system does not answer. */
 export const getSystemSetting = (): Promise<SystemSetting> =>
   bounded('getSystemSetting', async () => ({ ...(await ble().getSystemSetting()), ...wifiSwitches() }))
