@@ -92,6 +92,31 @@ async function buildAndMeasure(root: string, outDir: string, configFile: string 
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 
+function leafTexts(table: object): string[] {
+  return Object.values(table).flatMap((value) => (typeof value === 'string' ? [value] : leafTexts(value as object)))
+}
+
+/**
+ * How much of the first script is texts: the shared English texts found in it (none, when every
+ * catalog loads on demand), and the text chunks loaded beside it: the shared namespaces of one
+ * language before the app mounts, a page's namespaces with the page.
+ */
+async function reportTexts(app: BuiltSizes): Promise<void> {
+  const { messagesEn } = await import('../src/locale/messages/en')
+  const shared = leafTexts(messagesEn).filter((text) => text.length >= 12)
+  const initial = app.initialFiles.map((file) => readFileSync(join(app.outDir, file), 'utf8')).join('\n')
+  const inFirst = shared.filter((text) => initial.includes(JSON.stringify(text).slice(1, -1)))
+  const textChunk = (source: string) => Object.entries(app.chunks).filter(([key]) => key.includes(source))
+  console.log(`texts in the initial script: ${inFirst.length} of ${shared.length} shared English texts`)
+  for (const lang of ['en', 'zh-Hans', 'zh-Hant']) {
+    const chunk = textChunk(`src/locale/messages/${lang}.ts`)
+    console.log(`shared texts ${lang.padEnd(7)} (own chunk, before mount): ${kib(gzipOf(app.outDir, chunk.map(([, c]) => c.file)))} gzip`)
+  }
+  const pageFiles = textChunk('/locale/').filter(([key]) => !key.startsWith('src/locale/'))
+  console.log(`page texts: ${pageFiles.length} files (namespace x language), each loaded with its page: ${kib(gzipOf(app.outDir, pageFiles.map(([, c]) => c.file)))} gzip in all`)
+  if (inFirst.length) process.exitCode = 1
+}
+
 // Inside the project, so that the bare app resolves the same packages.
 mkdirSync(join(ROOT, '.bench'), { recursive: true })
 const work = mkdtempSync(join(ROOT, '.bench', 'bundle-'))
@@ -113,6 +138,7 @@ try {
   console.log(`ratio app / bare:        ${(app.initialGzip / bare.initialGzip).toFixed(2)}`)
   console.log(subpages.length ? `"subpages" chunk:        ${kib(subpagesGzip)} gzip` : '"subpages" chunk:        not in the build (no sub-package page is built yet)')
   console.log(`debug console in the initial script: ${consoleInInitial ? 'yes' : 'no'}`)
+  await reportTexts(app)
   if (consoleInInitial) process.exitCode = 1
 } finally {
   rmSync(work, { recursive: true, force: true })

@@ -16,6 +16,7 @@ import { HOME_PAGE_PATH, pageRoutes } from './pages.config'
 import { routeInterceptor } from './router/interceptor'
 import { installRequestInterceptor } from './http'
 import { storeRoot } from './store'
+import { loadCurrentLanguageTexts } from './locale'
 import { installSystemBarRouteHooks, refreshSystemBars } from './utils/systemBars'
 import { registerLayouts } from './layouts'
 import './static/iconfont/iconfont.css'
@@ -64,7 +65,7 @@ export function createApp(): VueApp {
 
 async function start(): Promise<void> {
   await installPlatformLayer()
-  await loadProtectedStorage()
+  await Promise.all([loadProtectedStorage(), loadCurrentLanguageTexts()])
   const app = createApp()
   startKitApp(app, '#app', { routes: pageRoutes(), entryPath: HOME_PAGE_PATH })
 }

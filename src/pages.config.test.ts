@@ -75,12 +75,16 @@ describe('page table', () => {
     }).toThrow(TypeError)
   })
 
-  it("hands the kit a copy of the singular forms and catalogs, in their order, that leaves the app's own untouched", () => {
-    const data = kitLocaleData()
-    const source = { 'en-singular': singularForms, ...localeCatalogs }
+  it("hands the kit a copy of the singular forms and the whole catalogs, in one order, that leaves the app's own untouched", async () => {
+    const data = await kitLocaleData()
     expect(Object.keys(data)).toEqual(['en-singular', 'en', 'zh-Hans', 'zh-Hant'])
-    // JSON text keeps the order of every key.
-    expect(JSON.stringify(data)).toBe(JSON.stringify(source))
+    expect(data['en-singular']).toEqual(singularForms)
+    for (const lang of ['en', 'zh-Hans', 'zh-Hant'] as const) {
+      expect(data[lang]).toEqual(localeCatalogs[lang])
+      // JSON text keeps the order of every key: the same namespaces in the same order in each language.
+      expect(Object.keys(data[lang])).toEqual(Object.keys(data.en))
+    }
+    expect(data.en.smsLogin).toBeDefined()
     data.en.tabbar = 'changed'
     data['en-singular']['addGroup.deviceCount'] = 'changed'
     expect(localeCatalogs.en.tabbar).not.toBe('changed')

@@ -1,7 +1,7 @@
 // The app's pages and the settings under which the kit hosts them. Static data, read at start-up
 // and never changed: the whole configuration is frozen.
 import type { PageRoute } from '@/platform/types'
-import { localeCatalogs, singularForms } from '@/locale'
+import { loadAllTexts, localeCatalogs, singularForms, type Catalog } from '@/locale'
 import { pageComponents } from '@/pages/registry'
 import { tabbarList } from '@/layouts/qv-tabbar/tabbarList'
 
@@ -173,9 +173,21 @@ export const appManifest = deepFreeze({
   geolocationPlatforms: ['ios', 'android'],
 })
 
-/** The kit's own locale data: a copy of the English singular forms and the three catalogs. The app reads its texts from the catalogs themselves. */
-export function kitLocaleData() {
-  return structuredClone({ 'en-singular': singularForms, ...localeCatalogs })
+/**
+ * The kit's own locale data: a copy of the English singular forms and the three whole catalogs,
+ * every namespace loaded. The app reads its texts from the catalogs themselves.
+ */
+export async function kitLocaleData() {
+  await loadAllTexts()
+  // Namespaces register as their pages load; the copy lists them in one order for every language.
+  const order = Object.keys(localeCatalogs.en).sort()
+  const ordered = (catalog: Catalog) => Object.fromEntries(order.map((name) => [name, catalog[name]]))
+  return structuredClone({
+    'en-singular': singularForms,
+    en: ordered(localeCatalogs.en),
+    'zh-Hans': ordered(localeCatalogs['zh-Hans']),
+    'zh-Hant': ordered(localeCatalogs['zh-Hant']),
+  })
 }
 
 /**

@@ -38,12 +38,18 @@ const TOP_LEVEL_ORDER = [
   'gps', 'rgb', 'hm482',
 ]
 
-describe('language catalogs', () => {
-  const english = entries(messagesEn)
+// Namespaces register as their pages load, so the catalogs are compared namespace by namespace.
+function byNamespace(table: Catalog): Catalog {
+  return Object.fromEntries(Object.keys(table).sort().map((name) => [name, table[name]]))
+}
 
-  it('keeps every top-level entry in its place', () => {
+describe('language catalogs (every namespace loaded)', () => {
+  const english = entries(byNamespace(localeCatalogs.en))
+
+  it('keeps every top-level entry of the shared texts in its place, and knows every page namespace', () => {
     const present = Object.keys(messagesEn)
     expect(present).toEqual(TOP_LEVEL_ORDER.filter((name) => present.includes(name)))
+    expect(Object.keys(localeCatalogs.en).filter((name) => !TOP_LEVEL_ORDER.includes(name))).toEqual([])
   })
 
   it.each([
@@ -60,7 +66,7 @@ describe('language catalogs', () => {
   })
 
   it.each(['zh-Hans', 'zh-Hant'] as const)('%s holds the English keys in order with the same placeholders', (lang) => {
-    expect(entries(localeCatalogs[lang])).toEqual(english)
+    expect(entries(byNamespace(localeCatalogs[lang]))).toEqual(english)
   })
 
   it.each(Object.keys(localeCatalogs) as (keyof typeof localeCatalogs)[])('%s has a non-empty text at every leaf', (lang) => {
@@ -69,7 +75,7 @@ describe('language catalogs', () => {
   })
 
   it('singular forms keep the placeholders of the English text they stand in for', () => {
-    const english = new Map(entries(messagesEn).map((entry) => [entry.key, entry.placeholders]))
+    const english = new Map(entries(localeCatalogs.en).map((entry) => [entry.key, entry.placeholders]))
     for (const [key, singular] of Object.entries(singularForms)) {
       expect(placeholdersOf(singular), key).toEqual(['count'])
       if (english.has(key)) expect(english.get(key), key).toEqual(['count'])

@@ -1,12 +1,12 @@
-import { messagesEn } from './messages/en'
-import { messagesZhHans } from './messages/zh-Hans'
-import { messagesZhHant } from './messages/zh-Hant'
 import type { Catalog, LanguageCode } from './types'
 
+export const LANGUAGE_CODES: readonly LanguageCode[] = ['en', 'zh-Hans', 'zh-Hant']
+
+/** The texts of each language loaded so far (see pageTexts): shared namespaces first, page namespaces as their pages load. */
 export const localeCatalogs: Record<LanguageCode, Catalog> = {
-  en: messagesEn,
-  'zh-Hans': messagesZhHans,
-  'zh-Hant': messagesZhHant,
+  en: {},
+  'zh-Hans': {},
+  'zh-Hant': {},
 }
 
 export function isLanguageCode(code: unknown): code is LanguageCode {

@@ -47,7 +47,7 @@ describe('current language and its switch', () => {
     expect(app.currentLanguage()).toBe('zh-Hant')
     expect(app.languageVersion.value).toBe(0)
 
-    app.setLanguage('en')
+    await app.setLanguage('en')
     expect(app.state()).toEqual(['en', 'en', 'Confirm', 1])
 
     const restarted = await startApp('zh-HK')
@@ -56,11 +56,11 @@ describe('current language and its switch', () => {
 
   it.each(['fr', 'zh-CN', 'EN', ''])('an unknown code %j changes nothing', async (code) => {
     const app = await startApp('en-US')
-    app.setLanguage('zh-Hant')
+    await app.setLanguage('zh-Hant')
     const before = app.state()
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
 
-    app.setLanguage(code)
+    await app.setLanguage(code)
 
     expect(app.state()).toEqual(before)
     expect(error).toHaveBeenCalledWith(`[i18n] 设置语言失败： ${code} 不存在！`)

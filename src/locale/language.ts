@@ -5,6 +5,7 @@ import vantZhCN from 'vant/es/locale/lang/zh-CN'
 import vantZhHK from 'vant/es/locale/lang/zh-HK'
 import { getLocale, setLocale } from '@/platform'
 import { isLanguageCode } from './catalogs'
+import { loadTexts, requestedNamespaces, textsLoaded } from './pageTexts'
 import type { LanguageCode } from './types'
 
 const version = ref(0)
@@ -38,16 +39,50 @@ export function currentLanguage(): LanguageCode {
   return cachedLanguage
 }
 
-/** Switches the app, the control kit and the kit locale (which outlives a restart); an unknown code changes nothing. */
-export function setLanguage(code: string): void {
+/**
+ * Switches the app, the control kit and the kit locale (which outlives a restart); an unknown code
+ * changes nothing. A language whose texts are not loaded yet switches once they are (the returned
+ * promise settles then); the last switch asked for wins.
+ */
+export async function setLanguage(code: string): Promise<void> {
   console.log('[i18n] 设置语言:', code)
   if (!isLanguageCode(code)) {
     console.error('[i18n] 设置语言失败： ' + code + ' 不存在！')
     return
+  }
+  const request = ++switchRequest
+  // A page that loads meanwhile adds its namespaces: load until nothing of the language is missing.
+  while (!textsLoaded(code)) {
+    try {
+      await loadTexts(code)
+    } catch (error) {
+      console.error('[i18n] 设置语言失败： ' + code, error)
+      return
+    }
+    if (request !== switchRequest) return
   }
   const vant = vantLocales[code]
   Locale.use(vant.name, vant.messages)
   setLocale(code)
   cachedLanguage = code
   version.value += 1
+}
+
+let switchRequest = 0
+
+/** The shared texts and the requested page namespaces of the current language, before the app mounts. */
+export function loadCurrentLanguageTexts(): Promise<void> {
+  return loadTexts(currentLanguage())
+}
+
+/** The texts of a page's namespaces in the current language, loaded with the page. */
+export async function loadPageTexts(namespaces: readonly string[]): Promise<void> {
+  for (const namespace of namespaces) requestedNamespaces.add(namespace)
+  const lang = currentLanguage()
+  await loadTexts(lang, namespaces)
+  // A switch that finished while these loaded needs them in its language too.
+  if (currentLanguage() !== lang) {
+    await loadTexts(currentLanguage(), namespaces)
+    version.value += 1
+  }
 }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ConsoleMessage } from 'playwright-core'
 import { startAppSession, type AppSession } from './harness'
-import { pageComponents } from '../../src/pages/registry'
+import { readFileSync } from 'node:fs'
 import { SIM_UNIVERIFY_TOKEN_PREFIX } from '../../src/platform/sim/univerify'
 
 const PHONE = '13800138000'
@@ -10,7 +10,7 @@ const LOGIN_ADDRESS = '#/pages/login/smsLogin?redirect=%2Fpages%2Fdevice%2Fcontr
 const HOME_PATH = '/pages/device/controlCenter'
 // The home page comes with a later piece of work; until its component is registered the page stack
 // refuses the route as unknown and the login page stays, after the guard has seen the way home.
-const HOME_BUILT = HOME_PATH in pageComponents
+const HOME_BUILT = readFileSync('src/pages/registry.ts', 'utf8').includes(`'${HOME_PATH}'`)
 
 let session: AppSession | undefined
 let consoleLines: string[] = []

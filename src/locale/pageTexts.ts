@@ -1,0 +1,94 @@
+// Texts are loaded on demand, so that the first script does not grow with every page.
+// - The shared namespaces of a language are one file, `messages/<lang>.ts`, loaded before the app
+//   mounts (the current language) or when the language is switched to.
+// - A page namespace lives beside its page in `locale/<namespace>.<lang>.ts`, one file per
+//   language (`export default { ... } satisfies Catalog`). A page's entry in `pages/registry.ts`
+//   names the namespaces it shows: `page(['lightControl', 'timerTask'], () => import('./device/lightControl.vue'))`;
+//   they are loaded in the current language with the page, and in a new language before a switch shows.
+import { LANGUAGE_CODES, localeCatalogs, registerLocaleMessages } from './catalogs'
+import type { Catalog, LanguageCode } from './types'
+
+const sharedFiles: Record<LanguageCode, () => Promise<Catalog>> = {
+  en: () => import('./messages/en').then((file) => file.messagesEn),
+  'zh-Hans': () => import('./messages/zh-Hans').then((file) => file.messagesZhHans),
+  'zh-Hant': () => import('./messages/zh-Hant').then((file) => file.messagesZhHant),
+}
+
+const namespaceFiles = import.meta.glob<Catalog>(
+  ['/src/pages/**/locale/*.ts', '/src/subpages/**/locale/*.ts', '/src/components/**/locale/*.ts'],
+  { import: 'default' },
+)
+
+const FILE_NAME = /\/locale\/([A-Za-z0-9_]+)\.(en|zh-Hans|zh-Hant)\.ts$/
+
+/** Loader of each page namespace by language, from the file names. */
+const namespaceLoaders = new Map<string, () => Promise<Catalog>>()
+for (const [path, load] of Object.entries(namespaceFiles)) {
+  const match = FILE_NAME.exec(path)
+  if (match) namespaceLoaders.set(fileKey(match[2] as LanguageCode, match[1]), load)
+}
+
+const SHARED = ''
+const loaded = new Set<string>()
+const loading = new Map<string, Promise<void>>()
+/** The page namespaces asked for so far: a language switch loads them all in the new language. */
+export const requestedNamespaces = new Set<string>()
+
+function fileKey(lang: LanguageCode, namespace: string): string {
+  return `${lang}/${namespace}`
+}
+
+/** Every page namespace that has files, in a stable order. */
+export function pageNamespaces(): string[] {
+  return [...new Set([...namespaceLoaders.keys()].map((key) => key.slice(key.indexOf('/') + 1)))].sort()
+}
+
+async function fetchFile(lang: LanguageCode, namespace: string): Promise<Catalog> {
+  if (namespace === SHARED) return sharedFiles[lang]()
+  const load = namespaceLoaders.get(fileKey(lang, namespace))
+  if (!load) throw new Error(`[i18n] no texts for namespace ${namespace} in ${lang}`)
+  return load()
+}
+
+function register(lang: LanguageCode, namespace: string, texts: Catalog): void {
+  if (namespace === SHARED) {
+    for (const [name, value] of Object.entries(texts)) {
+      if (typeof value === 'string') localeCatalogs[lang][name] = value
+      else registerLocaleMessages(lang, name, value)
+    }
+  } else {
+    registerLocaleMessages(lang, namespace, texts)
+  }
+}
+
+function loadFile(lang: LanguageCode, namespace: string): Promise<void> {
+  const key = fileKey(lang, namespace)
+  if (loaded.has(key)) return Promise.resolve()
+  let pending = loading.get(key)
+  if (!pending) {
+    pending = fetchFile(lang, namespace)
+      .then((texts) => {
+        register(lang, namespace, texts)
+        loaded.add(key)
+      })
+      .finally(() => loading.delete(key))
+    loading.set(key, pending)
+  }
+  return pending
+}
+
+/** True when the shared texts and these page namespaces of the language are in its catalog. */
+export function textsLoaded(lang: LanguageCode, namespaces: Iterable<string> = requestedNamespaces): boolean {
+  return [SHARED, ...namespaces].every((namespace) => loaded.has(fileKey(lang, namespace)))
+}
+
+/** Loads the shared texts and the given page namespaces of one language; each file once. */
+export async function loadTexts(lang: LanguageCode, namespaces: Iterable<string> = requestedNamespaces): Promise<void> {
+  await Promise.all([SHARED, ...namespaces].map((namespace) => loadFile(lang, namespace)))
+}
+
+/** Every text of every language: for the kit's copy of the catalogs and for tests. */
+export async function loadAllTexts(): Promise<void> {
+  for (const namespace of pageNamespaces()) requestedNamespaces.add(namespace)
+  await Promise.all(LANGUAGE_CODES.map((lang) => loadTexts(lang)))
+}
