@@ -191,7 +191,7 @@ describe('family room', () => {
 })
 
 describe('family equipment', () => {
-  const task = { deviceId: 3, controlTime: '07:30:00', controlDate: '1,2,3', onOff: true }
+  const task = { deviceId: 3, controlTime: '07:30:00', controlDate: '1,2,3', onOff: 1 } as const
   checkFamily([
     ['getEquipmentList with devices and groups', () => equipment.getEquipmentList(), { method: 'GET', path: '/mp/equipment/list' }],
     ['getEquipmentList of devices only', () => equipment.getEquipmentList({ deviceType: 0 }), { method: 'GET', path: '/mp/equipment/list', query: { deviceType: '0' } }],
@@ -280,6 +280,17 @@ describe('family smartsocket', () => {
 })
 
 describe('family light', () => {
+  const scene = {
+    id: 2,
+    name: 'Read',
+    displayName: 'Read',
+    flag: 1,
+    sceneCode: '',
+    whiteBrightness: 80,
+    yellowBrightness: 0,
+    purpleBrightness: 5,
+    sort: 3,
+  } as const
   checkFamily([
     ['lightOnOff', () => light.lightOnOff({ deviceId: 'AABB', onOff: '00' }), { method: 'POST', path: '/mp/light/onOff', body: { deviceId: 'AABB', onOff: '00' } }],
     ['getLightDetail', () => light.getLightDetail(3), { method: 'POST', path: '/mp/light/lightDetail', body: { id: 3 } }],
@@ -290,9 +301,9 @@ describe('family light', () => {
     ],
     ['getSceneList', () => light.getSceneList('AABB'), { method: 'GET', path: '/mp/light/sceneList', query: { deviceId: 'AABB' } }],
     [
-      'setLightScene',
-      () => light.setLightScene({ id: 2, name: 'Read', whiteBrightness: 80, deviceId: 'AABB', userId: 10001 }),
-      { method: 'POST', path: '/mp/light/setScene', body: { id: 2, name: 'Read', whiteBrightness: 80, deviceId: 'AABB', userId: 10001 } },
+      'setLightScene sends the listed scene with the fields the cloud added',
+      () => light.setLightScene({ ...scene, deviceId: 'AABB', userId: 10001 }),
+      { method: 'POST', path: '/mp/light/setScene', body: { ...scene, deviceId: 'AABB', userId: 10001 } },
     ],
     [
       'editLightScene takes yellow, white, purple',

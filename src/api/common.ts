@@ -3,6 +3,59 @@ import { apiRequest, pathSegment } from '@/http'
 import { getStorageSync } from '@/platform'
 import { APP_VERSION } from '@/pages.config'
 
+/** One entry of the category list, a three-level tree by `pid`: root, sections, device kinds. */
+export interface CategoryItem {
+  id: string
+  /** The parent's id; "0" for the root. */
+  pid: string
+  /** Device kinds that can be added have a code starting with "B04". */
+  code: string
+  name: string
+  /** The name in the user's language; `name` serves when it is empty. */
+  displayName: string
+  remark: string
+  /** The note in the user's language; `remark` serves when it is empty. */
+  displayRemark: string
+  icon: string
+  /** The advertised-name prefix of devices of this kind. */
+  cfunction: string
+  /** "1" for a Wi-Fi kind, added by provisioning; anything else for a Bluetooth kind. */
+  hasWifi: string
+}
+
+/** An article (agreement, policy, help) with its HTML content; null when there is none. */
+export interface Article {
+  title: string
+  content: string
+}
+
+/** One entry of the help centre's list, grouped by `type`. */
+export interface HelpArticle {
+  /** Opens the article. */
+  code: string
+  title: string
+  type: string
+  /** The group's name. */
+  label: string
+}
+
+/** One entry of a server dictionary. */
+export interface DictItem {
+  dictLabel: string
+  dictValue: string
+}
+
+/** A newer version of the app; the answer's data is null when the app is up to date. */
+export interface AppVersionInfo {
+  version: string
+  /** The dialog's heading; may be empty. */
+  title: string
+  /** The release notes in HTML. */
+  contents: string
+  /** iOS: the store address; Android: the installation package. */
+  downloadUrl: string
+}
+
 export interface LogRecord {
   channel: string
   deviceId: string
@@ -36,16 +89,16 @@ function osNameOfSystemInfo(): string | undefined {
   return info ? info.osName : undefined
 }
 
-export const getCategoryList = <T = unknown>() => apiRequest.get<T>('/mp/common/category/list')
-export const getArticle = <T = unknown>(code: string) => apiRequest.get<T>(`/mp/common/article/${pathSegment(code)}`)
-export const getArticleList = <T = unknown>() => apiRequest.get<T>('/mp/common/articleList')
-export const getDict = <T = unknown>(type: string) => apiRequest.get<T>(`/mp/common/dict/${pathSegment(type)}`)
-export const getConfigValue = <T = unknown>(key: string) => apiRequest.get<T>(`/mp/common/configKey/${pathSegment(key)}`)
-export const getLatestVersion = <T = unknown>() =>
-  apiRequest.get<T>('/mp/common/version/latest', { osName: osNameOfSystemInfo(), version: APP_VERSION })
-
+export const getCategoryList = () => apiRequest.get<CategoryItem[]>('/mp/common/category/list')
+export const getArticle = (code: string) => apiRequest.get<Article | null>(`/mp/common/article/${pathSegment(code)}`)
+export const getArticleList = () => apiRequest.get<HelpArticle[]>('/mp/common/articleList')
+export const getDict = (type: string) => apiRequest.get<DictItem[]>(`/mp/common/dict/${pathSegment(type)}`)
+/** `data` is the key's value text. */
+export const getConfigValue = (key: string) => apiRequest.get<string | null>(`/mp/common/configKey/${pathSegment(key)}`)
+export const getLatestVersion = () =>
+  apiRequest.get<AppVersionInfo | null>('/mp/common/version/latest', { osName: osNameOfSystemInfo(), version: APP_VERSION })
 export const postLog = (tag: string, data: unknown) =>
-  apiRequest.post('/mp/common/log', { ...logSource(), tag, data, version: APP_VERSION, timeStamp: Date.now() } satisfies LogRecord)
+  apiRequest.post<null>('/mp/common/log', { ...logSource(), tag, data, version: APP_VERSION, timeStamp: Date.now() } satisfies LogRecord)
 
 export function postLogs(entries: LogEntry[]) {
   const source = logSource()
@@ -56,11 +109,11 @@ export function postLogs(entries: LogEntry[]) {
     version: APP_VERSION,
     timeStamp: entry.timeStamp ?? Date.now(),
   }))
-  return apiRequest.post('/mp/common/logs', records)
+  return apiRequest.post<null>('/mp/common/logs', records)
 }
 
 export const postInterfaceLog = (tag: string, interfaceName: string, data: unknown) =>
-  apiRequest.post('/mp/common/interfaceLog', {
+  apiRequest.post<null>('/mp/common/interfaceLog', {
     ...logSource(),
     tag,
     interfaceName,

@@ -1,11 +1,13 @@
 // Family feedback: the user's submitted feedback and a new one.
 import { apiRequest } from '@/http'
 
-export interface FeedbackRecord {
+/** A problem report as the form sends it. */
+export interface NewFeedbackItem {
+  /** A value of the dictionary "article_types". */
   type: string | number
   title: string
   content: string
-  /** Picture addresses joined by ",". */
+  /** Picture addresses joined by ","; empty without pictures. */
   images: string
   phone: string
   email: string
@@ -13,5 +15,16 @@ export interface FeedbackRecord {
   systemInfo: string
 }
 
-export const getFeedbackList = <T = unknown>() => apiRequest.get<T>('/mp/feedback/list')
-export const submitFeedback = (feedback: FeedbackRecord) => apiRequest.post('/mp/feedback', feedback)
+/** A report the user sent, as the cloud lists it, with its state and the reply. */
+export interface FeedbackItem extends NewFeedbackItem {
+  id: number | string
+  status: number | string
+  /** The state in the user's language. */
+  displayStatus: string
+  createTime: string
+  /** The reply; empty until there is one. */
+  remark: string | null
+}
+
+export const getFeedbackList = () => apiRequest.get<FeedbackItem[]>('/mp/feedback/list')
+export const submitFeedback = (feedback: NewFeedbackItem) => apiRequest.post<null>('/mp/feedback', feedback)

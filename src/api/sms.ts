@@ -2,6 +2,6 @@
 import { apiRequest, pathSegment } from '@/http'
 
 export const sendLoginSmsCode = (phone: string, uuid: string) =>
-  apiRequest.get(`/mp/sms/LOGIN/${pathSegment(phone)}`, undefined, { uuid })
+  apiRequest.get<null>(`/mp/sms/LOGIN/${pathSegment(phone)}`, undefined, { uuid })
 export const sendBindMobileSmsCode = (phone: string, uuid: string) =>
-  apiRequest.get(`/mp/sms/BIND_MOBILE/${pathSegment(phone)}`, undefined, { uuid })
+  apiRequest.get<null>(`/mp/sms/BIND_MOBILE/${pathSegment(phone)}`, undefined, { uuid })

@@ -6,8 +6,12 @@ export interface UserLevel {
   icon: string
 }
 
+/** A user's server id. */
+export type UserId = number | string
+
 export interface UserInfo {
-  id?: number | string
+  /** Absent in the default record, before any sign-in. */
+  id?: UserId
   userName: string
   userImageUrl: string
   userTelephone?: string
@@ -22,6 +26,9 @@ export interface LoginResult {
   userInfo?: UserInfo
 }
 
+/** The user's counters; nothing in the app shows them. */
+export type UserCount = Record<string, number>
+
 export const loginBySms = (phone: string, code: string, uuid: string) =>
   apiRequest.get<LoginResult>('/mp/user/loginBySms', { phone, code, channel: 'APP' }, { uuid })
 export const loginByUniverify = (openid: string, accessToken: string) =>
@@ -32,10 +39,12 @@ export const refreshToken = (token: string, reftoken: string, options?: RequestE
   apiRequest.get<LoginResult>('/mp/user/reftoken', undefined, { token, reftoken }, options)
 export const fetchUserInfo = (options?: RequestExtras) => apiRequest.get<UserInfo>('/mp/user/getUserInfo', undefined, undefined, options)
 export const editUserInfo = (changes: Partial<Pick<UserInfo, 'userName' | 'userImageUrl'>>) =>
-  apiRequest.post('/mp/user/editUserInfo', changes)
-export const getUserCount = <T = unknown>() => apiRequest.get<T>('/mp/user/getCount')
-export const requestLogout = (options?: RequestExtras) => apiRequest.get('/mp/user/logout', undefined, undefined, options)
-export const bindPhone = (phone: string, code: string, uuid: string) => apiRequest.get('/mp/user/bingPhone', { phone, code, uuid })
-export const checkPhone = <T = unknown>(phone: string) => apiRequest.get<T>('/mp/user/checkPhone', { phone })
+  apiRequest.post<null>('/mp/user/editUserInfo', changes)
+export const getUserCount = () => apiRequest.get<UserCount>('/mp/user/getCount')
+export const requestLogout = (options?: RequestExtras) => apiRequest.get<null>('/mp/user/logout', undefined, undefined, options)
+export const bindPhone = (phone: string, code: string, uuid: string) =>
+  apiRequest.get<null>('/mp/user/bingPhone', { phone, code, uuid })
+/** Code 200 when the number may be bound. */
+export const checkPhone = (phone: string) => apiRequest.get<null>('/mp/user/checkPhone', { phone })
 export const getUserInfoByPhone = (phone: string) => apiRequest.get<UserInfo>('/mp/user/getUserInfoByPhone', { phone })
-export const cancelAccount = (id: number | string) => apiRequest.delete('/mp/user/cancelAccount', { id })
+export const cancelAccount = (id: UserId) => apiRequest.delete<null>('/mp/user/cancelAccount', { id })

@@ -2,6 +2,7 @@
 // standard toasts, and a single token refresh that keeps a signed-in user signed in.
 import {
   addInterceptor,
+  encodeForm,
   request,
   showToast,
   type HttpMethod,
@@ -69,11 +70,9 @@ export function pathSegment(value: string | number): string {
   return encodeURIComponent(String(value))
 }
 
+/** A null member is left out of the query like an undefined one. */
 function buildQuery(query: QueryRecord): string {
-  return Object.entries(query)
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-    .join('&')
+  return encodeForm(Object.fromEntries(Object.entries(query).filter(([, value]) => value !== null)))
 }
 
 export function requestInterceptor(record: InterceptedRecord): void {

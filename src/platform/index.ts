@@ -44,6 +44,7 @@ export {
   removeProtectedStorage,
 } from './storage'
 export { request, uploadFile, downloadFile, connectSocket } from './network'
+export { encodeForm, parseJsonOrText } from './encoding'
 export { registerTempFile, readTempFile } from './files'
 export {
   showToast,

@@ -2,6 +2,7 @@
 // WebSocket. Any HTTP status is an answer; only a transport failure or a time-out rejects.
 // Time-outs run on the global setTimeout so that fake clocks drive them.
 import { asFailRecord, failure, reasonOf } from './failure'
+import { encodeForm, parseJsonOrText } from './encoding'
 import { readTempFile, registerTempFile, tempFileName } from './files'
 import { runFail, runInvoke, runSuccess } from './interceptors'
 import type {
@@ -45,16 +46,6 @@ function headerValue(header: Record<string, string> | undefined, name: string): 
   return found === undefined ? undefined : header![found]
 }
 
-function formEncode(data: Record<string, unknown>): string {
-  return Object.entries(data)
-    .filter(([, value]) => value !== undefined)
-    .map(([key, value]) => {
-      const text = typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)
-      return `${encodeURIComponent(key)}=${encodeURIComponent(text)}`
-    })
-    .join('&')
-}
-
 function withQuery(url: string, query: string): string {
   if (!query) return url
   const hashAt = url.indexOf('#')
@@ -69,13 +60,13 @@ function prepare(options: RequestOptions): { url: string; init: RequestInit } {
   const headers: Record<string, string> = { ...options.header }
   const { data } = options
   if (method === 'GET' || method === 'HEAD') {
-    const query = typeof data === 'string' ? data : data && typeof data === 'object' ? formEncode(data as Record<string, unknown>) : ''
+    const query = typeof data === 'string' ? data : data && typeof data === 'object' ? encodeForm(data as Record<string, unknown>) : ''
     return { url: withQuery(options.url, query), init: { method, headers } }
   }
   let body: BodyInit | undefined
   if (data === undefined || data === null) body = undefined
   else if (typeof data === 'string' || data instanceof ArrayBuffer || ArrayBuffer.isView(data) || data instanceof Blob) body = data as BodyInit
-  else if (headerValue(headers, 'content-type')?.includes('application/x-www-form-urlencoded')) body = formEncode(data as Record<string, unknown>)
+  else if (headerValue(headers, 'content-type')?.includes('application/x-www-form-urlencoded')) body = encodeForm(data as Record<string, unknown>)
   else {
     body = JSON.stringify(data)
     if (headerValue(headers, 'content-type') === undefined) headers['Content-Type'] = 'application/json'
@@ -118,19 +109,11 @@ function headersOf(response: Response): Record<string, string> {
   return header
 }
 
-function parseBody(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
 export function request<T = unknown>(options: RequestOptions): Promise<RequestSuccess<T>> {
   return intercepted('request', options, async (final) => {
     const { url, init } = prepare(final)
     const { response, body } = await fetchWithin('request', url, init, final.timeout, (answer) => answer.text())
-    return { statusCode: response.status, data: parseBody(body) as T, header: headersOf(response), errMsg: 'request:ok' }
+    return { statusCode: response.status, data: parseJsonOrText(body) as T, header: headersOf(response), errMsg: 'request:ok' }
   })
 }
 

@@ -3,6 +3,7 @@
 import { platformImpl } from './runtime'
 import { asFailRecord, failure, reasonOf } from './failure'
 import type { StorageGetSuccess } from './types'
+import { parseJsonOrText } from './encoding'
 
 /** Keys of the kit's own settings; the app storage never lists or clears them. */
 export const KIT_KEY_PREFIX = '__qv_kit.'
@@ -13,12 +14,7 @@ function encode(value: unknown): string {
 
 /** '' for an absent value; a text that is not JSON (written by something else) comes back as it is. */
 function decode(text: string | null | undefined): unknown {
-  if (text === null || text === undefined) return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
+  return text === null || text === undefined ? '' : parseJsonOrText(text)
 }
 
 function checkKey(operation: string, key: unknown): string {

@@ -110,9 +110,9 @@ export function bitField(value: number, shift: number, width: number): number {
 }
 
 /** The value of a server configuration key, or null when the answer is not a success. */
-export async function getConfigData<T = unknown>(key: string): Promise<T | null> {
+export async function getConfigData(key: string): Promise<string | null> {
   const answer = await getConfigValue(key)
-  return answer.code === 200 ? (answer.data as T) : null
+  return answer.code === 200 ? answer.data : null
 }
 
 /** The reported insets when their top is positive (kept as the last good ones), else the last good ones. */

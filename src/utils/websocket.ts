@@ -3,6 +3,7 @@
 // neither the address nor the token is ever written to the console.
 import { connectSocket, type SocketTask } from '@/platform'
 import { getBaseUrl } from '@/http'
+import type { NetworkInfo } from '@/api/smartsocket'
 import { useUserStore } from '@/store/user'
 
 /** What a device push may carry; every member may be absent or null. */
@@ -19,7 +20,11 @@ export interface PushParams {
   i?: number | null
   p?: number | null
   version?: string | null
+  /** 12: the socket's network report, whose members follow. */
   cmd?: number | null
+  apList?: NetworkInfo['apList'] | null
+  connectInfo?: NetworkInfo['connectInfo'] | null
+  timeStamp?: NetworkInfo['timeStamp'] | null
   [member: string]: unknown
 }
 
