@@ -143,16 +143,21 @@ export interface DeviceLogPage {
   total: number
 }
 
-/** One user a device was shared with. Times are texts, shown as they come. */
-export interface ShareRecord {
-  id: number
-  userName: string
-  userImageUrl: string
+/** Where a share stands: neither flag while unconfirmed. Times are texts, shown as they come. */
+export interface ShareStatus {
   createTime: string
   accept: boolean
   reject: boolean
   acceptTime: string | null
   rejectTime: string | null
+}
+
+/** One user a device was shared with. */
+export interface ShareRecord extends ShareStatus {
+  id: number
+  userName: string
+  /** The default avatar serves when it is empty. */
+  userImageUrl: string
 }
 
 /** An own device or group with the users it was shared with. */
@@ -166,7 +171,7 @@ export interface SharedDeviceItem {
 }
 
 /** A share that another user made to the signed-in one. */
-export interface ReceivedShareItem {
+export interface ReceivedShareItem extends ShareStatus {
   id: number
   deviceName: string
   /** The alias; may be empty. */
@@ -176,11 +181,6 @@ export interface ReceivedShareItem {
   /** The user who shared. */
   userName: string
   userImageUrl: string
-  createTime: string
-  accept: boolean
-  reject: boolean
-  acceptTime: string | null
-  rejectTime: string | null
 }
 
 
