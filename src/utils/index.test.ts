@@ -7,7 +7,6 @@ import {
   compareVersion,
   crc16,
   frameThrottle,
-  getConfigData,
   getDeviceIdentifier,
   getSafeAreaInsets,
   getSafeWindowInfo,
@@ -19,6 +18,7 @@ import {
   truncateDecimals,
   uuid4,
 } from '@/utils'
+import { getConfigData } from '@/utils/configData'
 
 vi.mock('@/api/common', () => ({ getConfigValue: vi.fn() }))
 

@@ -31,8 +31,7 @@ vi.mock('@/platform', async (original) => ({
     return { errMsg: 'redirectTo:ok' }
   },
 }))
-vi.mock('@/utils', async (original) => ({
-  ...(await original<typeof import('@/utils')>()),
+vi.mock('@/utils/configData', () => ({
   getConfigData: async (key: string) => {
     if (seen.shareUrls instanceof Error) throw seen.shareUrls
     return key === 'app.share.urls' ? seen.shareUrls : null

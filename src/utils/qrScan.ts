@@ -5,7 +5,7 @@ import { translate } from '@/locale'
 import { checkAndroidPermission, gotoAppPermissionSetting, judgeIosPermission, requestAndroidPermission } from '@/components/permission'
 import { collectPages } from '@/pages.config'
 import { isTabPage } from '@/utils/route'
-import { getConfigData } from '@/utils'
+import { getConfigData } from '@/utils/configData'
 import { getBaseUrl } from '@/http'
 
 /** The share host (a setting); the API host when it is not set. */

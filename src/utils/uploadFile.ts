@@ -15,7 +15,13 @@ import {
 } from '@/platform'
 import { localizeServerMessage, translate } from '@/locale'
 import { checkAndroidPermission, gotoAppPermissionSetting, judgeIosPermission, requestAndroidPermission } from '@/components/permission'
-import { getUploadUrl, toast } from '@/utils'
+import { toast } from '@/utils'
+import { getBaseUrl } from '@/http'
+
+/** The upload endpoint on the API host. */
+export function getUploadUrl(): string {
+  return `${getBaseUrl()}/mp/common/upload`
+}
 
 export const UPLOAD_URL = getUploadUrl()
 
