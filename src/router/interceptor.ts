@@ -1,16 +1,15 @@
 // The two guards every page change passes: login-required pages, the login page for a signed-in
 // user, empty targets, and the back rules of the login page and of a lone page.
-import { addInterceptor, getCurrentPages, getSystemInfoSync, hideLoading, quitApp, reLaunch, showLoading, type UrlOptions } from '@/platform'
+import { addInterceptor, getCurrentPages, getSystemInfoSync, hideLoading, reLaunch, showLoading, type UrlOptions } from '@/platform'
 import { HOME_PAGE_PATH, LOGIN_PAGE_PATH, loginRequiredPaths } from '@/pages.config'
 import { translate } from '@/locale'
 import { toast } from '@/utils'
 import { isLoggedIn, redirectAfterLogin, topPage } from '@/utils/route'
+import { createExitPress } from '@/utils/exitPress'
 
-const EXIT_WINDOW_MS = 2000
 const LONE_PAGE_HOME_DELAY_MS = 1500
 
-let exitPending = false
-let exitTimer: ReturnType<typeof setTimeout> | undefined
+const exitPress = createExitPress()
 
 function relaunchHome(reason: string): false {
   console.log(reason)
@@ -47,18 +46,7 @@ export function backGuard(): boolean {
   const path = route.startsWith('/') ? route : `/${route}`
   if (path === LOGIN_PAGE_PATH) {
     if (getSystemInfoSync().platform !== 'android') return true
-    if (exitPending) {
-      quitApp()
-      return false
-    }
-    exitPending = true
-    toast.info(translate('adaptation.exitAgain'))
-    clearTimeout(exitTimer)
-    exitTimer = setTimeout(() => {
-      exitPending = false
-      exitTimer = undefined
-    }, EXIT_WINDOW_MS)
-    return true
+    return exitPress.press() === 'armed'
   }
   if (getCurrentPages().length === 1) {
     console.warn('back from the only page: returning home')

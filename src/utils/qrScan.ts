@@ -1,8 +1,9 @@
 // The QR scan: the camera and photo-library permissions, the platform's scanner, and opening the
 // page that a share link of the app names. Any other content is refused with a toast.
-import { getSystemInfoSync, redirectTo, reLaunch, scanCode, showModal, showToast, type FailRecord, type ScanCodeSuccess } from '@/platform'
+import { getSystemInfoSync, redirectTo, reLaunch, scanCode, showToast, type FailRecord, type ScanCodeSuccess } from '@/platform'
 import { translate } from '@/locale'
-import { checkAndroidPermission, gotoAppPermissionSetting, judgeIosPermission, requestAndroidPermission } from '@/components/permission'
+import { gotoAppPermissionSetting, judgeIosPermission } from '@/components/permission'
+import { confirmBox, promptAndroidPermission, type BoxKeys } from '@/components/permission/prompt'
 import { collectPages } from '@/pages.config'
 import { isTabPage } from '@/utils/route'
 import { getConfigData } from '@/utils/configData'
@@ -23,36 +24,38 @@ function plainToast(key: string): void {
   void showToast({ title: translate(`scanCode.${key}`), icon: 'none' }).catch(() => undefined)
 }
 
-async function confirmed(title: string, content: string, confirmText: string, cancelText: string): Promise<boolean> {
-  try {
-    const answer = await showModal({
-      title: translate(`scanCode.${title}`),
-      content: translate(`scanCode.${content}`),
-      confirmText: translate(`scanCode.${confirmText}`),
-      cancelText: translate(`scanCode.${cancelText}`),
-    })
-    return answer.confirm
-  } catch {
-    return false
-  }
-}
+/** A `scanCode` box with its confirm and cancel texts. */
+const box = (title: string, content: string, confirmText: string, cancelText: string): BoxKeys => ({
+  title: `scanCode.${title}`,
+  content: `scanCode.${content}`,
+  confirmText: `scanCode.${confirmText}`,
+  cancelText: `scanCode.${cancelText}`,
+})
+
+const CAMERA_REFUSED_IOS = box('requestCameraPermission', 'allowCameraPermission', 'goToEnable', 'notNow')
+const CAMERA_REFUSED_FOR_GOOD = box('requestPermissionFailed', 'pleaseEnablePermissions', 'goToEnable', 'notNow')
+const ALBUM_REFUSED = box('requestAlbumPermission', 'albumPermissionNotEnabled', 'enablePermission', 'continueScan')
 
 /** Box A1: true when the user goes to the settings page instead of scanning. */
 async function albumRefusedGoesToSettings(): Promise<boolean> {
-  const toSettings = await confirmed('requestAlbumPermission', 'albumPermissionNotEnabled', 'enablePermission', 'continueScan')
+  const toSettings = await confirmBox(ALBUM_REFUSED)
   if (toSettings) gotoAppPermissionSetting()
   return toSettings
 }
 
-async function cameraGrantedOnAndroid(): Promise<boolean> {
-  const answer = await requestAndroidPermission(CAMERA_PERMISSION)
-  if (answer === 1) return true
-  if (answer === -1) {
-    if (await confirmed('requestPermissionFailed', 'pleaseEnablePermissions', 'goToEnable', 'notNow')) gotoAppPermissionSetting()
-  } else {
-    plainToast('cameraPermissionDenied')
+async function cameraGranted(ios: boolean): Promise<boolean> {
+  if (ios) {
+    if (judgeIosPermission('camera')) return true
+    if (await confirmBox(CAMERA_REFUSED_IOS)) gotoAppPermissionSetting()
+    return false
   }
-  return false
+  const outcome = await promptAndroidPermission(CAMERA_PERMISSION, { refusedForGood: CAMERA_REFUSED_FOR_GOOD })
+  if (outcome === 'refused') plainToast('cameraPermissionDenied')
+  return outcome === 'granted'
+}
+
+async function albumGranted(ios: boolean): Promise<boolean> {
+  return ios ? judgeIosPermission('photoLibrary') : (await promptAndroidPermission(ALBUM_PERMISSION)) === 'granted'
 }
 
 export async function scanWithPermissions(callback?: ScanCallback): Promise<void> {
@@ -60,16 +63,8 @@ export async function scanWithPermissions(callback?: ScanCallback): Promise<void
   // A browser asks for the camera itself when the scanner opens it.
   if (os !== 'ios' && os !== 'android') return invokeScanner(callback)
   const ios = os === 'ios'
-  const cameraGranted = ios ? judgeIosPermission('camera') : checkAndroidPermission(CAMERA_PERMISSION) === 1
-  const albumGranted = ios ? judgeIosPermission('photoLibrary') : checkAndroidPermission(ALBUM_PERMISSION) === 1
-  if (!cameraGranted) {
-    if (ios) {
-      if (await confirmed('requestCameraPermission', 'allowCameraPermission', 'goToEnable', 'notNow')) gotoAppPermissionSetting()
-      return
-    }
-    if (!(await cameraGrantedOnAndroid())) return
-  }
-  if (!albumGranted && (ios || (await requestAndroidPermission(ALBUM_PERMISSION)) !== 1)) {
+  if (!(await cameraGranted(ios))) return
+  if (!(await albumGranted(ios))) {
     if (!(await albumRefusedGoesToSettings())) invokeScanner(callback, false)
     return
   }

@@ -5,7 +5,6 @@ import {
   chooseImage,
   getSystemInfoSync,
   showActionSheet,
-  showModal,
   showToast,
   uploadFile,
   type FailRecord,
@@ -14,7 +13,8 @@ import {
   type UploadSuccess,
 } from '@/platform'
 import { localizeServerMessage, translate } from '@/locale'
-import { checkAndroidPermission, gotoAppPermissionSetting, judgeIosPermission, requestAndroidPermission } from '@/components/permission'
+import { gotoAppPermissionSetting, judgeIosPermission } from '@/components/permission'
+import { confirmBox, promptAndroidPermission, type BoxKeys, type PromptBoxes } from '@/components/permission/prompt'
 import { toast } from '@/utils'
 import { getBaseUrl } from '@/http'
 
@@ -138,42 +138,34 @@ export function uploadImageFile(filePath: string, formData: FormData, state: Upl
     })
 }
 
-async function confirmed(title: string, content: string): Promise<boolean> {
-  try {
-    const answer = await showModal({
-      title: translate(title),
-      content: translate(content),
-      confirmText: translate('uploadFile.goToEnable'),
-      cancelText: translate('uploadFile.notNow'),
-    })
-    return answer.confirm
-  } catch {
-    return false
-  }
-}
+/** An `uploadFile` box: every one confirms with "Go to Enable" and cancels with "Not Now". */
+const box = (title: string, content: string): BoxKeys => ({
+  title: `uploadFile.${title}`,
+  content: `uploadFile.${content}`,
+  confirmText: 'uploadFile.goToEnable',
+  cancelText: 'uploadFile.notNow',
+})
 
-/** State 0 (askable): ask in the app's box, then the system. Returns whether it is granted, or 'settings' when the run ends at the settings page. */
-async function askAndroidPermission(permission: string, title: string, text: string, refusedTitle: string): Promise<boolean | 'settings'> {
-  const state = checkAndroidPermission(permission)
-  if (state !== 0) return state === 1
-  if (!(await confirmed(title, text))) return false
-  const answer = await requestAndroidPermission(permission)
-  if (answer !== -1) return answer === 1
-  if (await confirmed(refusedTitle, 'uploadFile.pleaseEnablePermissions')) {
-    gotoAppPermissionSetting()
-    return 'settings'
-  }
-  return false
+const ALBUM_PROMPT: PromptBoxes = {
+  ask: box('requestAlbumPermission', 'allowAlbumPermission'),
+  refusedForGood: box('cannotInvokeAlbumAuth', 'pleaseEnablePermissions'),
 }
+const CAMERA_PROMPT: PromptBoxes = {
+  ask: box('requestCameraPermission', 'allowCameraPermission'),
+  refusedForGood: box('requestPermissionFailed', 'pleaseEnablePermissions'),
+}
+const NO_PERMISSION_BOX = box('getPermissionsFailed', 'pleaseEnablePermissions')
 
 /** The sources to pick from on Android, or none when the run ends. */
 async function androidSources(): Promise<ImageSourceType[] | undefined> {
-  const album = await askAndroidPermission(ALBUM_PERMISSION, 'uploadFile.requestAlbumPermission', 'uploadFile.allowAlbumPermission', 'uploadFile.cannotInvokeAlbumAuth')
-  if (album === 'settings') return undefined
-  const camera = await askAndroidPermission(CAMERA_PERMISSION, 'uploadFile.requestCameraPermission', 'uploadFile.allowCameraPermission', 'uploadFile.requestPermissionFailed')
-  if (camera === 'settings') return undefined
+  const albumOutcome = await promptAndroidPermission(ALBUM_PERMISSION, ALBUM_PROMPT)
+  if (albumOutcome === 'settings') return undefined
+  const cameraOutcome = await promptAndroidPermission(CAMERA_PERMISSION, CAMERA_PROMPT)
+  if (cameraOutcome === 'settings') return undefined
+  const album = albumOutcome === 'granted'
+  const camera = cameraOutcome === 'granted'
   if (!album && !camera) {
-    if (await confirmed('uploadFile.getPermissionsFailed', 'uploadFile.pleaseEnablePermissions')) gotoAppPermissionSetting()
+    if (await confirmBox(NO_PERMISSION_BOX)) gotoAppPermissionSetting()
     return undefined
   }
   if (album !== camera) {
