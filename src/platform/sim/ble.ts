@@ -2,9 +2,11 @@
 // their advertisements while discovering, connects to them and carries their GATT traffic. Every
 // answer comes through setTimeout, so the app's clock (fake timers in tests) drives the radio.
 import { SimPeripheral, type SimPeripheralSetup, ATT_WRITE_OVERHEAD } from '@sim/ble/peripheral'
+import { provisioningPeripheral, type ProvisioningDeviceSetup } from '@sim/ble/provisioningDevice'
 import {
   bleEvents,
   bleFailure,
+  onBLEConnectionStateChange,
   type BleImpl,
   type BleSuccess,
   type BleWriteType,
@@ -13,6 +15,7 @@ import {
 import type { FailRecord, OsName } from '../types'
 import { simPermissionsControl } from './permissions'
 import { simOsProfile } from './system'
+import { simWifiControl } from './wifi'
 
 export type BleOperation = keyof BleImpl
 
@@ -406,5 +409,30 @@ function simPermits(operation: BleOperation): boolean {
 const central = createSimBle(() => simOsProfile().os, simPermits)
 /** The simulated phone's central, as the platform layer calls it. */
 export const simBle = central.side
+const provisioningDevices = new Map<string, SimPeripheral>()
+
+/** A device on the network no longer advertises for configuration once its connection has ended. */
+function leaveConfigMode(deviceId: string): void {
+  const leave = () => {
+    stopListening()
+    if (provisioningDevices.get(deviceId)?.connected === false) central.control.removePeripheral(deviceId)
+  }
+  const stopListening = onBLEConnectionStateChange((change) => {
+    if (change.deviceId === deviceId && !change.connected) leave()
+  })
+  if (!provisioningDevices.get(deviceId)?.connected) leave()
+}
+
 /** The simulated world around it: devices, the Bluetooth switch, scripted failures. */
-export const simBleControl = central.control
+export const simBleControl = Object.assign(central.control, {
+  /** A Wi-Fi device in configuration mode that joins the access points around the phone; answers its BLE id. */
+  addProvisioningDevice(setup: ProvisioningDeviceSetup): string {
+    const peripheral = central.control.addPeripheral(provisioningPeripheral(setup, { accepts: simWifiControl.accepts, joined: leaveConfigMode }))
+    provisioningDevices.set(peripheral.deviceId, peripheral)
+    return peripheral.deviceId
+  },
+  /** A provisioning device added before, with what it received. */
+  provisioningDevice(deviceId: string): SimPeripheral | undefined {
+    return provisioningDevices.get(deviceId)
+  },
+})
