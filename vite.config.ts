@@ -3,6 +3,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './build/rpx'
 
+// Tests of the receiver's line store and parser: no DOM and no simulated phone.
+const pureModuleTests = ['src/subpages/utils/gnss*.test.ts', 'src/subpages/utils/receiverLogStore.test.ts']
+
 // `--mode sim` builds the app on the simulated phone (demo and end-to-end tests);
 // every other mode builds it for a real web view.
 export default defineConfig(({ mode }) => {
@@ -40,10 +43,12 @@ export default defineConfig(({ mode }) => {
             name: 'app',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'tests/unit/**/*.test.ts'],
-            exclude: ['src/static/**'],
+            exclude: ['src/static/**', ...pureModuleTests],
             setupFiles: ['tests/setup.ts'],
           },
         },
+        // Modules that know neither the framework nor the platform, on a fixed time zone so that clock texts are stable.
+        { extends: true, test: { name: 'pure', environment: 'node', include: pureModuleTests, env: { TZ: 'Asia/Shanghai' } } },
         // The stand-in cloud, the built assets and the browser harness: Node only, no browser, no simulated phone.
         { extends: true, test: { name: 'node', environment: 'node', include: ['devcloud/**/*.test.ts', 'src/static/**/*.test.ts', 'tests/e2e/**/*.test.ts'] } },
       ],

@@ -1,0 +1,162 @@
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+import { corpus } from './gnssParser.corpus'
+import { detectGnssMessageType, parseGnssLine, parseIntegerOrNull, parseNumberOrNull } from './gnssParser'
+import type { FieldValue } from './gnssValues'
+
+describe('numeric texts', () => {
+  it.each([
+    ['12', 12], [' -3.5 ', -3.5], ['+149.4688', 149.4688], ['1.', 1], ['.5', 0.5], ['1e3', 1000], ['2.5E-2', 0.025],
+    ['0x1F', 31], ['0XfF', 255], ['0o17', 15], ['0b101', 5],
+    ['', null], ['  ', null], ['abc', null], ['1,5', null], ['-0x10', null], ['1e999', null], ['Infinity', null], ['NaN', null],
+    ['.', null], ['1e', null], ['0x', null], ['0o8', null], ['12abc', null],
+  ])('%j reads as %j', (text, value) => {
+    expect(parseNumberOrNull(text)).toBe(value)
+  })
+
+  it('reads every text of digits, points, signs and exponents exactly as the grammar says', () => {
+    const grammar = /^(?:[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|0[xX][0-9a-fA-F]+|0[oO][0-7]+|0[bB][01]+)$/
+    const numeric = fc.string({ unit: fc.constantFrom('0', '1', '7', '9', '.', '-', '+', 'e', 'E', 'x', 'b', 'o', 'f', ' '), maxLength: 24 })
+    fc.assert(
+      fc.property(numeric, (text) => {
+        const trimmed = text.trim()
+        const value = grammar.test(trimmed) && Number.isFinite(Number(trimmed)) ? Number(trimmed) : null
+        expect(Object.is(parseNumberOrNull(text), value)).toBe(true)
+      }),
+      { numRuns: 5000 },
+    )
+  })
+
+  it('reads whole numbers truncated toward zero, and nothing as null', () => {
+    expect([parseIntegerOrNull('4.9'), parseIntegerOrNull('-18.9'), parseIntegerOrNull(undefined), parseNumberOrNull(null)]).toEqual([4, -18, null, null])
+  })
+})
+
+describe('parseGnssLine', () => {
+  it('gives the result members in their order, and the record keys of the field parsers in theirs', () => {
+    const result = parseGnssLine('$GNGSA,A,3,01,03,,,,,,,,,,,1.2,0.6,1.0,1')
+    expect(Object.keys(result)).toEqual(['ok', 'kind', 'message', 'raw', 'prefix', 'checksum', 'time', 'header', 'fields', 'errors', 'warnings'])
+    expect(Object.keys(result.fields)).toEqual(['modeOperation', 'fixType', 'satellitePrns', 'pdop', 'hdop', 'vdop', 'systemId'])
+    expect(Object.keys(parseGnssLine('$PTNL,PJK,1,2,3,N,4,E,5,6,7,EHT1,M').fields)).toEqual([
+      'utc', 'date', 'x', 'xDirection', 'y', 'yDirection', 'solutionStatus', 'satelliteCount', 'hdop', 'heightReference', 'height', 'heightUnit',
+    ])
+    expect(Object.keys(parseGnssLine('#INSCONFIGA;ANT1').fields)).toEqual(['headerTokens', 'leverArms', 'tailTokens'])
+    expect(Object.keys(parseGnssLine('<com1 9600').fields)).toEqual(['pairs', 'lines', 'tokens'])
+  })
+
+  it('writes the detail texts of the issues as the receiver tools do', () => {
+    const texts = (line: string) => parseGnssLine(line).errors.map((issue) => [issue.severity, issue.message])
+    expect(texts('')).toEqual([['fatal', '输入为空，无法解析']])
+    expect(texts('$GNHDT,1,T*00')).toEqual([['warning', 'NMEA 异或校验不匹配：报文 00 / 本地 34']])
+    expect(texts('#HDT;1,T*0000000a')[0]).toEqual(['warning', expect.stringMatching(/^CRC32 校验不匹配：报文 0000000A \/ 本地 [0-9A-F]{8}$/)])
+    expect(texts('$GNHDT,1,T*123')).toEqual([['warning', '校验字段长度 3 不在支持范围（2 或 8 位十六进制）']])
+    expect(texts('$GNHDT,x,T,y')).toEqual([['warning', '字段 heading 期望数值，实际为 "x"'], ['warning', '期望 2 个字段，实际 3 个（超出部分忽略）']])
+    expect(texts('$GNZDA,1,x')).toEqual([['warning', '字段 day 期望整数，实际为 "x"'], ['warning', '期望 6 个字段，实际 2 个（尾部缺失）']])
+    expect(texts('#FOOA;1')).toEqual([['fatal', '无法识别的命令类型：FOOA']])
+    expect(texts('#,1;2')).toEqual([['fatal', '无法识别的命令类型：(空)']])
+    expect(texts('#VERSIONA;1')).toEqual([['warning', '配置查询消息 VERSION 采用通用 token 解析']])
+    expect(parseGnssLine('$GNHDT,x,T').warnings).toEqual(['字段 heading 期望数值，实际为 "x"'])
+  })
+
+  it('shows numbers by value, not by the text they came from', () => {
+    expect(parseGnssLine('$GNHDT,340033.000,T').fields.heading).toBe(340033)
+    expect(String(parseGnssLine('$GNHDT,0000001e21,T').fields.heading)).toBe('1e+21')
+  })
+
+  it('keeps a received "__proto__" key as a plain member', () => {
+    const pairs = parseGnssLine('<ntripconfig __proto__: x; polluted: yes').fields.pairs as Record<string, FieldValue>
+    expect(Object.getPrototypeOf(pairs)).toBe(Object.prototype)
+    expect(Object.keys(pairs)).toEqual(['__proto__', 'polluted'])
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+
+  it('does not take inherited names for message names', () => {
+    for (const name of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) {
+      expect(parseGnssLine(`$${name},1`).ok).toBe(false)
+      expect(parseGnssLine(`#${name};1`).ok).toBe(false)
+      expect(detectGnssMessageType(`$${name},1`)).toBeNull()
+    }
+  })
+})
+
+describe('detectGnssMessageType', () => {
+  it.each([
+    ['$GNGGA,082531.00,3114.4132,N', 'GGA'],
+    ['$GPGGA*47', null],
+    ['$PTNL,AVR,1', 'PTNL_AVR'],
+    ['$GPGLL,1,N', null],
+    ['#BESTPOSA,COM1,0;1', 'BESTPOS'],
+    ['%RAWIMUSXA,2200;1', 'RAWIMUX'],
+    ['#FOOA,COM1;1', 'FOOA'],
+    ['#VERSIONA,COM1;1', 'VERSIONA'],
+    ['#', null],
+    ['BESTPOSA;SOL_COMPUTED,NARROW_INT', 'BESTPOS'],
+    ['FOO;1', null],
+    ['GPGGA,123519,4807.038', 'GGA'],
+    ['HELLO,1', null],
+    ['<COM1 115200', 'CONFIG'],
+    ['<insconfig enable', 'INSCONFIG'],
+    ['<COM1 authmode: x', 'AUTHORIZATION'],
+    ['words only', null],
+    ['   ', null],
+  ])('%j gives %j', (line, name) => {
+    expect(detectGnssMessageType(line)).toBe(name)
+  })
+})
+
+// Characters that steer the parser, mixed with anything at all.
+const steering = fc.constantFrom('$', '#', '%', '<', '*', ',', ';', ':', '"', ' ', '\r', '\n', '\t', '0', '9', 'A', 'f', 'x', '.', '-', 'e', 'é', '中', '\u0000', '\u001b', '\ud800')
+const piece = fc.oneof(fc.string({ unit: 'binary', maxLength: 40 }), fc.string({ unit: steering, maxLength: 60 }))
+const corpusLines = Object.values(corpus).flat().map((row) => row.line)
+const mutatedLine = fc
+  .tuple(fc.constantFrom(...corpusLines), fc.array(fc.tuple(fc.nat(), fc.nat(2), piece), { maxLength: 4 }))
+  .map(([line, edits]) =>
+    edits.reduce((text, [at, action, insert]) => {
+      const i = at % (text.length + 1)
+      return action === 0 ? text.slice(0, i) + insert + text.slice(i) : action === 1 ? text.slice(0, i) + text.slice(i + 1) : text.slice(0, i) + insert.charAt(0) + text.slice(i + 1)
+    }, line),
+  )
+const gluedLines = fc.array(fc.oneof(fc.constantFrom(...corpusLines), piece), { minLength: 2, maxLength: 5 }).map((parts) => parts.join(''))
+const anyLine = fc.oneof(fc.array(piece, { maxLength: 6 }).map((parts) => parts.join('')), mutatedLine, gluedLines)
+
+/** Characters and members in a value, to bound what a line can make. */
+function sizeOf(value: unknown): number {
+  if (typeof value === 'string') return value.length + 1
+  if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + sizeOf(item), 1)
+  if (value && typeof value === 'object') return Object.entries(value).reduce((sum, [key, item]) => sum + key.length + sizeOf(item), 1)
+  return 1
+}
+
+function checkLine(line: string) {
+  const result = parseGnssLine(line)
+  expect(parseGnssLine(line)).toEqual(result)
+  expect(result.ok).toBe(!result.errors.some((issue) => issue.severity === 'fatal'))
+  expect(sizeOf(result)).toBeLessThanOrEqual(12 * line.length + 4000)
+  detectGnssMessageType(line)
+}
+
+describe('any received text', () => {
+  it('parses without throwing, the same each time, with ok false exactly on a fatal issue, into a result in proportion to it', async () => {
+    await fc.assert(fc.asyncProperty(anyLine, async (line) => checkLine(line)), { numRuns: 3000, timeout: 2000 })
+  })
+
+  it('copes with lines of up to 1 MB', async () => {
+    const bigLine = fc
+      .tuple(fc.oneof(fc.constantFrom(...corpusLines), fc.string({ unit: steering, minLength: 1, maxLength: 12 })), fc.integer({ min: 100_000, max: 1_000_000 }))
+      .map(([pattern, length]) => pattern.repeat(Math.ceil(length / pattern.length)).slice(0, length))
+    await fc.assert(fc.asyncProperty(bigLine, async (line) => checkLine(line)), { numRuns: 25, timeout: 5000 })
+  })
+
+  it('marks a checksummed line invalid when one character between the prefix and the star changes', () => {
+    const summed = corpusLines.filter((line) => parseGnssLine(line).checksum.valid === true)
+    expect(summed.length).toBeGreaterThan(50)
+    const changed = fc
+      .tuple(fc.constantFrom(...summed), fc.nat(), fc.integer({ min: 0x20, max: 0x7e }))
+      .filter(([line, at, code]) => line.charCodeAt(1 + (at % (line.lastIndexOf('*') - 1))) !== code)
+      .map(([line, at, code]) => {
+        const i = 1 + (at % (line.lastIndexOf('*') - 1))
+        return line.slice(0, i) + String.fromCharCode(code) + line.slice(i + 1)
+      })
+    fc.assert(fc.property(changed, (line) => parseGnssLine(line).checksum.valid === false), { numRuns: 2000 })
+  })
+})
