@@ -1,36 +1,51 @@
-// What the stand-in cloud remembers and prints of each request. Secrets never get in: values of
-// fields and headers that carry tokens, codes or passwords are replaced by name, wherever they sit
-// (query, body, nested records, headers).
+// What the stand-in cloud remembers and prints of each request. Secrets never get in: the value of
+// every member, query key or header whose name carries a secret (by the rule in `isSecretName`) is
+// replaced, wherever it sits, and a body that is plain text is kept as its length only.
 
 export const REDACTED = '[redacted]'
-const SECRET_NAMES = new Set(['token', 'reftoken', 'code', 'password', 'pwd', 'authorization', 'cookie', 'set-cookie'])
+/** Parts of a name that mark its value as a secret: accessToken, smsCode, wifiPwd, x-api-key, ... */
+const SECRET_NAME_PARTS = ['token', 'code', 'pwd', 'password', 'passwd', 'secret', 'key', 'authorization', 'cookie']
+/** Deeper than this, a value is not walked but summarised (the cloud refuses such bodies anyway). */
+const MAX_DEPTH = 40
 const MAX_ENTRIES = 1000
 
-function isSecretName(name: string): boolean {
+export function isSecretName(name: string): boolean {
   const lower = name.toLowerCase()
-  return SECRET_NAMES.has(lower) || lower.includes('password') || lower.includes('token')
+  return SECRET_NAME_PARTS.some((part) => lower.includes(part))
 }
 
-export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact)
+export function redact(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string' && depth === 0) return `[text, ${value.length} characters]`
   if (value === null || typeof value !== 'object') return value
+  if (depth >= MAX_DEPTH) return '[nested too deep]'
+  if (Array.isArray(value)) return value.map((member) => redact(member, depth + 1))
   return Object.fromEntries(
-    Object.entries(value).map(([name, member]) => [name, isSecretName(name) ? REDACTED : redact(member)]),
+    Object.entries(value).map(([name, member]) => [name, isSecretName(name) ? REDACTED : redact(member, depth + 1)]),
   )
 }
 
-/** The query of a URL with its secret values replaced, as a record. */
-export function redactedQuery(search: URLSearchParams): Record<string, string> {
-  const query: Record<string, string> = {}
-  for (const [name, value] of search) query[name] = isSecretName(name) ? REDACTED : value
+/** The query of a URL with its secret values replaced, as a record; a repeated key keeps its values as a list. */
+export function redactedQuery(search: URLSearchParams): Record<string, string | string[]> {
+  const query: Record<string, string | string[]> = {}
+  for (const name of new Set(search.keys())) {
+    const values = search.getAll(name).map((value) => (isSecretName(name) ? REDACTED : value))
+    query[name] = values.length === 1 ? values[0] : values
+  }
   return query
+}
+
+/** Path and query of a request target, for any text a client sends (no URL parser that may throw). */
+export function splitTarget(target: string | undefined): { path: string; search: URLSearchParams } {
+  const raw = target ?? '/'
+  const mark = raw.indexOf('?')
+  return mark < 0 ? { path: raw, search: new URLSearchParams() } : { path: raw.slice(0, mark), search: new URLSearchParams(raw.slice(mark + 1)) }
 }
 
 export interface LogEntry {
   time: string
   method: string
   path: string
-  query: Record<string, string>
+  query: Record<string, string | string[]>
   headers: Record<string, unknown>
   body: unknown
   statusCode: number

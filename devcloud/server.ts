@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { API_PREFIX, fail } from './reply'
 import { createState, type CloudState } from './state'
-import { redact, redactedQuery, RequestLog } from './requestLog'
+import { redact, redactedQuery, RequestLog, splitTarget } from './requestLog'
+import { BODY_LIMITS, installInputRules } from './input'
 import { NextAnswers, registerTestControls, TEST_PREFIX } from './testControls'
 import { registerStaticFiles } from './staticFiles'
 import { routeFamilies } from './routes'
@@ -46,16 +47,17 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const state = createState()
   const requests = new RequestLog(options.printRequests ? (line) => console.log(line) : undefined)
   const sockets = new SocketHub()
-  const app = Fastify({ logger: false })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMITS.small })
+  installInputRules(app)
 
   const record = (request: Pick<IncomingMessage, 'method' | 'url' | 'headers'>, statusCode: number, body: unknown, durationMs: number) => {
-    const url = new URL(request.url ?? '/', 'http://cloud.invalid')
-    if (url.pathname.startsWith(TEST_PREFIX)) return
+    const { path, search } = splitTarget(request.url)
+    if (path.startsWith(TEST_PREFIX)) return
     requests.add({
       time: new Date().toISOString(),
       method: request.method ?? '',
-      path: url.pathname,
-      query: redactedQuery(url.searchParams),
+      path,
+      query: redactedQuery(search),
       headers: redact(request.headers) as Record<string, unknown>,
       body: redact(body),
       statusCode,

@@ -1,8 +1,9 @@
 // Family common: server configuration keys, the app's latest version, articles, dictionaries and
 // the log records that the app sends. Logs are kept for tests to read.
-import { fail, ok } from '../reply'
+import { ok } from '../reply'
 import { localizedFail } from '../localize'
 import { defineStateSlice } from '../state'
+import { BODY_DEPTHS, BODY_LIMITS, record, text } from '../input'
 import type { CloudRoutes } from './index'
 
 export interface AppVersionInfo {
@@ -98,24 +99,24 @@ function isNewer(candidate: string, current: string): boolean {
   return false
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-
 export const commonRoutes: CloudRoutes = async (app, { state, testControls }) => {
-  const badLog = { en: 'Invalid log record.', 'zh-Hans': '日志格式不正确' }
 
-  app.get<{ Params: { key: string } }>('/mp/common/configKey/:key', async (request) => {
+  const logRecord = record({ tag: text(64), channel: text(32), deviceId: text(128), version: text(32), interfaceName: text(128) }, ['tag'], { maxProperties: 16 })
+  const logRoute = { bodyLimit: BODY_LIMITS.log, config: { maxBodyDepth: BODY_DEPTHS.log } }
+
+  app.get<{ Params: { key: string } }>('/mp/common/configKey/:key', { schema: { params: record({ key: text(128) }) } }, async (request) => {
     const value = state.config.get(request.params.key)
     if (value === undefined) return localizedFail(request, 404, { en: 'Unknown configuration key.', 'zh-Hans': '配置项不存在' })
     return ok(value)
   })
 
-  app.get<{ Querystring: { osName?: string; version?: string } }>('/mp/common/version/latest', async (request) => {
+  const versionQuery = record({ osName: text(32), version: text(32) })
+  app.get<{ Querystring: { osName?: string; version?: string } }>('/mp/common/version/latest', { schema: { querystring: versionQuery } }, async (request) => {
     const latest = state.latestVersion
     return ok(latest && isNewer(latest.version, request.query.version ?? '') ? latest : null)
   })
 
-  app.get<{ Params: { code: string } }>('/mp/common/article/:code', async (request) => {
+  app.get<{ Params: { code: string } }>('/mp/common/article/:code', { schema: { params: record({ code: text(64) }) } }, async (request) => {
     const article = ARTICLES.find((entry) => entry.code === request.params.code)
     return ok(article ? { title: article.title, content: article.content } : null)
   })
@@ -124,22 +125,19 @@ export const commonRoutes: CloudRoutes = async (app, { state, testControls }) =>
     ok(ARTICLES.map(({ code, title, type, label }) => ({ code, title, type, label }))),
   )
 
-  app.get<{ Params: { type: string } }>('/mp/common/dict/:type', async (request) => ok(DICTIONARIES[request.params.type] ?? []))
+  app.get<{ Params: { type: string } }>('/mp/common/dict/:type', { schema: { params: record({ type: text(64) }) } }, async (request) => ok(DICTIONARIES[request.params.type] ?? []))
 
-  app.post('/mp/common/log', async (request) => {
-    if (!isRecord(request.body)) return localizedFail(request, 400, badLog)
+  app.post('/mp/common/log', { ...logRoute, schema: { body: logRecord } }, async (request) => {
     state.logs.log.push(request.body)
     return ok(null)
   })
 
-  app.post('/mp/common/logs', async (request) => {
-    if (!Array.isArray(request.body) || !request.body.every(isRecord)) return localizedFail(request, 400, badLog)
+  app.post<{ Body: Record<string, unknown>[] }>('/mp/common/logs', { ...logRoute, schema: { body: { type: 'array', items: logRecord, maxItems: 50 } } }, async (request) => {
     state.logs.log.push(...request.body)
     return ok(null)
   })
 
-  app.post('/mp/common/interfaceLog', async (request) => {
-    if (!isRecord(request.body)) return localizedFail(request, 400, badLog)
+  app.post('/mp/common/interfaceLog', { ...logRoute, schema: { body: logRecord } }, async (request) => {
     state.logs.interfaceLog.push(request.body)
     return ok(null)
   })
@@ -149,26 +147,21 @@ export const commonRoutes: CloudRoutes = async (app, { state, testControls }) =>
   app.get('/__test/common/logs', async () => ok(state.logs))
 
   /** Sets configuration keys: { values: { key: text, ... } }; a null value removes the key. */
-  app.post('/__test/common/config', async (request, reply) => {
-    const values = (request.body as { values?: unknown } | null)?.values
-    if (!isRecord(values) || !Object.values(values).every((value) => value === null || typeof value === 'string')) {
-      return reply.code(400).send(fail(400, 'values must map keys to texts or null'))
-    }
-    for (const [key, value] of Object.entries(values)) {
+  const configBody = record({ values: { type: 'object', additionalProperties: { type: ['string', 'null'] } } }, ['values'])
+  app.post<{ Body: { values: Record<string, string | null> } }>('/__test/common/config', { schema: { body: configBody } }, async (request) => {
+    for (const [key, value] of Object.entries(request.body.values)) {
       if (value === null) state.config.delete(key)
-      else state.config.set(key, value as string)
+      else state.config.set(key, value)
     }
     return ok(Object.fromEntries(state.config))
   })
 
   /** Sets the version the cloud offers: an AppVersionInfo, or null for "up to date". */
-  app.post('/__test/common/latest-version', async (request, reply) => {
-    const info = request.body as Partial<AppVersionInfo> | null
-    if (info !== null && (!isRecord(info) || typeof info.version !== 'string')) {
-      return reply.code(400).send(fail(400, 'an AppVersionInfo with a version, or null'))
-    }
+  const versionBody = record({ version: text(32), title: text(), contents: text(4096), downloadUrl: text(1024) }, ['version'], { type: ['object', 'null'] })
+  app.post<{ Body: (Partial<AppVersionInfo> & { version: string }) | null }>('/__test/common/latest-version', { schema: { body: versionBody } }, async (request) => {
+    const info = request.body
     state.latestVersion = info && {
-      version: info.version!,
+      version: info.version,
       title: info.title ?? '',
       contents: info.contents ?? '',
       downloadUrl: info.downloadUrl ?? '',

@@ -5,6 +5,7 @@ import { ok } from '../reply'
 import { localizedFail } from '../localize'
 import { defineStateSlice, type CloudState } from '../state'
 import { headerText, requireUser } from '../accounts'
+import { record, text } from '../input'
 import type { CloudRoutes } from './index'
 
 export type SmsPurpose = 'LOGIN' | 'BIND_MOBILE'
@@ -54,19 +55,22 @@ export const smsRoutes: CloudRoutes = async (app, { state, testControls }) => {
     return true
   }
 
-  app.get<{ Params: { phone: string } }>('/mp/sms/LOGIN/:phone', async (request) => {
+  const codeRequest = { params: record({ phone: text(32) }), headers: record({ uuid: text(64) }) }
+
+  app.get<{ Params: { phone: string } }>('/mp/sms/LOGIN/:phone', { schema: codeRequest }, async (request) => {
     if (!issue('LOGIN', request.params.phone, headerText(request, 'uuid'))) return localizedFail(request, 400, INVALID_PHONE)
     return ok(null)
   })
 
-  app.get<{ Params: { phone: string } }>('/mp/sms/BIND_MOBILE/:phone', async (request, reply) => {
+  app.get<{ Params: { phone: string } }>('/mp/sms/BIND_MOBILE/:phone', { schema: codeRequest }, async (request, reply) => {
     if (!requireUser(state, request, reply)) return reply
     if (!issue('BIND_MOBILE', request.params.phone, headerText(request, 'uuid'))) return localizedFail(request, 400, INVALID_PHONE)
     return ok(null)
   })
 
   if (!testControls) return
-  app.get<{ Querystring: { phone?: string; purpose?: string } }>('/__test/sms/code', async (request) => {
+  const codeQuery = record({ phone: text(32), purpose: text(16) })
+  app.get<{ Querystring: { phone?: string; purpose?: string } }>('/__test/sms/code', { schema: { querystring: codeQuery } }, async (request) => {
     const { phone, purpose = 'LOGIN' } = request.query
     const entry = state.smsCodes.filter((candidate) => candidate.phone === phone && candidate.purpose === purpose).at(-1)
     return ok(entry ? { phone: entry.phone, purpose: entry.purpose, uuid: entry.uuid, code: entry.code } : null)

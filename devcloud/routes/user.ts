@@ -1,6 +1,6 @@
 // Sign-in (SMS code, one-tap, trial account), the token refresh, the user record and the account,
 // and the authentication of the /ws socket.
-import { fail, ok } from '../reply'
+import { ok } from '../reply'
 import { localizedFail } from '../localize'
 import { defineStateSlice } from '../state'
 import {
@@ -16,6 +16,7 @@ import {
   userByPhone,
 } from '../accounts'
 import { INVALID_PHONE, PHONE_PATTERN, takeSmsCode } from './sms'
+import { boolean, integer, record, text } from '../input'
 import type { CloudRoutes } from './index'
 import { SIM_UNIVERIFY_TOKEN_PREFIX } from '../../sim/univerify'
 
@@ -38,6 +39,9 @@ const HEARTBEAT_CODE = '3'
 type Query = Record<string, string | undefined>
 
 export const userRoutes: CloudRoutes = async (app, { state, sockets, testControls }) => {
+  const channel = text(32)
+  const uuidHeader = record({ uuid: text(64) })
+  const phoneQuery = record({ phone: text(32) })
   const wrongCode = { en: 'Wrong or expired verification code.', 'zh-Hans': '验证码错误或已过期' }
   const phoneTaken = { en: 'This phone number is already bound.', 'zh-Hans': '该手机号已被绑定' }
   /** The account of a phone, made on its first sign-in, with a new session. */
@@ -47,14 +51,14 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     return holder !== undefined && holder.id !== callerId
   }
 
-  app.get<{ Querystring: Query }>('/mp/user/loginBySms', async (request) => {
+  app.get<{ Querystring: Query }>('/mp/user/loginBySms', { schema: { querystring: record({ phone: text(32), code: text(16), channel }), headers: uuidHeader } }, async (request) => {
     const { phone = '', code = '' } = request.query
     const uuid = headerText(request, 'uuid') ?? ''
     if (!takeSmsCode(state, { purpose: 'LOGIN', phone, uuid, code })) return localizedFail(request, 400, wrongCode)
     return ok(signInByPhone(phone))
   })
 
-  app.get<{ Querystring: Query }>('/mp/user/loginByUniverify', async (request) => {
+  app.get<{ Querystring: Query }>('/mp/user/loginByUniverify', { schema: { querystring: record({ openid: text(128), access_token: text(512), channel }) } }, async (request) => {
     const { openid, access_token: accessToken = '' } = request.query
     const phone = accessToken.slice(SIM_UNIVERIFY_TOKEN_PREFIX.length)
     if (!testControls || !openid || !accessToken.startsWith(SIM_UNIVERIFY_TOKEN_PREFIX) || !PHONE_PATTERN.test(phone)) {
@@ -63,7 +67,7 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     return ok(signInByPhone(phone))
   })
 
-  app.get<{ Querystring: Query }>('/mp/user/loginByNoPhone', async (request) => {
+  app.get<{ Querystring: Query }>('/mp/user/loginByNoPhone', { schema: { querystring: record({ code: text(128), channel }) } }, async (request) => {
     const deviceCode = request.query.code
     if (!deviceCode) return localizedFail(request, 400, { en: 'Missing device identifier.', 'zh-Hans': '缺少设备标识' })
     const user = state.accounts.users.find((entry) => entry.deviceCode === deviceCode) ?? createUser(state, { deviceCode })
@@ -81,7 +85,7 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     return caller ? ok(publicUser(caller.user)) : reply
   })
 
-  app.post('/mp/user/editUserInfo', async (request, reply) => {
+  app.post('/mp/user/editUserInfo', { schema: { body: record({ userName: text(), userImageUrl: text(1024) }) } }, async (request, reply) => {
     const caller = requireUser(state, request, reply)
     if (!caller) return reply
     const { userName, userImageUrl } = (request.body ?? {}) as Record<string, unknown>
@@ -106,7 +110,7 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     return caller ? ok({}) : reply
   })
 
-  app.get<{ Querystring: Query }>('/mp/user/checkPhone', async (request, reply) => {
+  app.get<{ Querystring: Query }>('/mp/user/checkPhone', { schema: { querystring: phoneQuery } }, async (request, reply) => {
     const caller = requireUser(state, request, reply)
     if (!caller) return reply
     const phone = request.query.phone ?? ''
@@ -115,7 +119,7 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     return ok(null)
   })
 
-  app.get<{ Querystring: Query }>('/mp/user/bingPhone', async (request, reply) => {
+  app.get<{ Querystring: Query }>('/mp/user/bingPhone', { schema: { querystring: record({ phone: text(32), code: text(16), uuid: text(64) }) } }, async (request, reply) => {
     const caller = requireUser(state, request, reply)
     if (!caller) return reply
     const { phone = '', code = '', uuid = '' } = request.query
@@ -125,13 +129,13 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     return ok(null)
   })
 
-  app.get<{ Querystring: Query }>('/mp/user/getUserInfoByPhone', async (request, reply) => {
+  app.get<{ Querystring: Query }>('/mp/user/getUserInfoByPhone', { schema: { querystring: phoneQuery } }, async (request, reply) => {
     if (!requireUser(state, request, reply)) return reply
     const user = userByPhone(state, request.query.phone ?? '')
     return user ? ok(publicUser(user)) : localizedFail(request, 404, { en: 'User not found.', 'zh-Hans': '用户不存在' })
   })
 
-  app.delete<{ Querystring: Query }>('/mp/user/cancelAccount', async (request, reply) => {
+  app.delete<{ Querystring: Query }>('/mp/user/cancelAccount', { schema: { querystring: record({ id: text(32) }) } }, async (request, reply) => {
     const caller = requireUser(state, request, reply)
     if (!caller) return reply
     if (request.query.id !== String(caller.user.id)) {
@@ -166,27 +170,24 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
 
   if (!testControls) return
 
-  app.post('/__test/user/expire-tokens', async (request) => {
+  app.post('/__test/user/expire-tokens', { schema: { body: record({ userId: integer(), refresh: boolean }) } }, async (request) => {
     const { userId, refresh } = (request.body ?? {}) as { userId?: number; refresh?: boolean }
     return ok({ expired: expireSessions(state, { userId, refresh: refresh === true }) })
   })
 
-  app.post('/__test/ws/push', async (request, reply) => {
-    const { userId, message } = (request.body ?? {}) as { userId?: number; message?: unknown }
-    if (userId === undefined || message === undefined) {
-      return reply.code(400).send(fail(400, 'userId and message are required'))
-    }
+  app.post('/__test/ws/push', { schema: { body: record({ userId: integer(), message: {} }, ['userId', 'message']) } }, async (request) => {
+    const { userId, message } = request.body as { userId: number; message: unknown }
     return ok({ sent: sockets.pushTo(userId, message) })
   })
 
-  app.post('/__test/ws/drop', async (request) => {
-    const { userId } = (request.body ?? {}) as { userId?: number }
-    const connections = userId === undefined ? [] : sockets.connectionsOf(userId)
+  app.post('/__test/ws/drop', { schema: { body: record({ userId: integer() }, ['userId']) } }, async (request) => {
+    const { userId } = request.body as { userId: number }
+    const connections = sockets.connectionsOf(userId)
     for (const socket of connections) socket.close(1012, 'dropped by a test')
     return ok({ dropped: connections.length })
   })
 
-  app.get<{ Querystring: Query }>('/__test/ws/status', async (request) => {
+  app.get<{ Querystring: Query }>('/__test/ws/status', { schema: { querystring: record({ userId: integer() }, ['userId']) } }, async (request) => {
     const userId = Number(request.query.userId)
     return ok({ connections: sockets.connectionsOf(userId).length, heartbeats: state.heartbeats.get(userId) ?? 0 })
   })

@@ -5,17 +5,20 @@ type ThemeTable = Record<string, string>
 
 // name, light value (undefined: not set in the light theme), dark value
 const THEME_ROWS: readonly (readonly [string, string | undefined, string])[] = [
-  ['colorTheme', '#4d80f0', '#4d80f0'],
-  ['colorYellow', '#4d80f0', '#4d80f0'],
-  ['buttonPrimaryBgColor', '#4d80f0', '#4d80f0'],
+  // The brand blue #4d80f0 reads below 4.5:1 as text on the light surfaces and on the dark ones, and
+  // under white text: a deeper blue in the light theme and on buttons, a lighter one for dark text.
+  ['colorTheme', '#3867d6', '#adc5f9'],
+  ['colorYellow', '#3867d6', '#adc5f9'],
+  ['buttonPrimaryBgColor', '#3867d6', '#3867d6'],
   ['buttonPrimaryColor', '#f0f0f0', '#ffffff'],
-  ['tabbarActiveColor', '#4d80f0', '#4d80f0'],
+  ['tabbarActiveColor', '#3867d6', '#4d80f0'],
   ['tabbarHeight', '50px', '50px'],
   ['tabbarItemIconSize', '38px', '38px'],
   ['cardRadius', '0px', '0px'],
   ['darkBackground2', '#e6e6e6', '#505050'],
   ['darkBackground', '#f0f0f0', '#373737'],
-  ['darkColorGray', '#2c2c2c', '#c0c0c0'],
+  // #c0c0c0 gives 4.4:1 on the dark raised surface #505050.
+  ['darkColorGray', '#2c2c2c', '#c8c8c8'],
   ['darkColor3', undefined, '#e8e8e8'],
   ['tabsNavLineBgColor', '#4d80f0', '#4d80f0'],
   ['tabsNavFs', '18px', '18px'],
@@ -51,7 +54,7 @@ const VANT_NAMES: Record<string, readonly string[]> = {
   cardRadius: ['cellGroupInsetRadius'],
   darkBackground2: ['background2'],
   darkBackground: ['background'],
-  darkColorGray: ['textColor2'],
+  darkColorGray: ['textColor2', 'dialogHasTitleMessageTextColor'],
   darkColor3: ['textColor'],
   tabsNavLineBgColor: ['tabsBottomBarColor'],
   tabsNavFs: ['tabFontSize'],
@@ -67,9 +70,9 @@ const VANT_NAMES: Record<string, readonly string[]> = {
   tabbarItemTitleFontSize: ['tabbarItemFontSize'],
 }
 
-// The "dark" surface and text colours only take effect in the dark theme; the
-// light theme keeps Vant's own surfaces.
-const DARK_ONLY = new Set(['darkBackground2', 'darkBackground', 'darkColorGray', 'darkColor3'])
+// The "dark" surfaces only take effect in the dark theme; the light theme keeps Vant's own
+// surfaces. The grey text takes its light value too: Vant's own grey reads at 2.8:1.
+const DARK_ONLY = new Set(['darkBackground2', 'darkBackground', 'darkColor3'])
 
 /** The ConfigProvider `theme-vars` record for one theme. */
 export function vantThemeVars(dark: boolean): Record<string, string> {

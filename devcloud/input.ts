@@ -1,0 +1,88 @@
+// What the stand-in cloud accepts as input, in one place: the JSON schemas a route declares (fastify
+// runs them before the handler), the bounds on body size and depth, and the one error answer for
+// input that breaks them. How a route declares its input is told in devcloud/README.md.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { fail } from './reply'
+
+/** Body size bounds, in bytes; a route names one with its `bodyLimit` option. */
+export const BODY_LIMITS = {
+  /** Every route that sets none: forms, settings, commands. */
+  small: 64 * 1024,
+  /** Log records, which carry answers and failure records. */
+  log: 256 * 1024,
+} as const
+
+/** Body nesting bounds; a route names one with `config: { maxBodyDepth }`. */
+export const BODY_DEPTHS = { default: 16, log: 32 } as const
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** How deep a JSON body may nest (records and lists), BODY_DEPTHS.default when unset. */
+    maxBodyDepth?: number
+  }
+}
+
+type Schema = Record<string, unknown>
+
+/** A text of at most `maxLength` characters (one value: a repeated query key fails it). */
+export const text = (maxLength = 256, extra: Schema = {}): Schema => ({ type: 'string', maxLength, ...extra })
+/** A whole number. */
+export const integer = (extra: Schema = {}): Schema => ({ type: 'integer', ...extra })
+export const boolean: Schema = { type: 'boolean' }
+
+/** A record with these members, the `required` ones present; other members pass unchecked. */
+export function record(properties: Record<string, Schema>, required: string[] = [], extra: Schema = {}): Schema {
+  return { type: 'object', properties, required, ...extra }
+}
+
+/** How deep the JSON text nests, counted without parsing it, stopping once it passes `limit`. */
+export function jsonDepthExceeds(body: string, limit: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < body.length; i++) {
+    const char = body.charCodeAt(i)
+    if (inString) {
+      if (char === 0x5c) i++ // a backslash escapes the next character
+      else if (char === 0x22) inString = false
+    } else if (char === 0x22) inString = true
+    else if (char === 0x7b || char === 0x5b) {
+      if (++depth > limit) return true
+    } else if (char === 0x7d || char === 0x5d) depth--
+  }
+  return false
+}
+
+class InputError extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message)
+  }
+}
+
+/** The bounds and the error answer, installed on the whole cloud before any route. */
+export function installInputRules(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = String(body)
+    const limit = request.routeOptions.config.maxBodyDepth ?? BODY_DEPTHS.default
+    if (jsonDepthExceeds(textBody, limit)) {
+      done(new InputError(`the body nests deeper than ${limit} levels`, 400), undefined)
+      return
+    }
+    parseJson(request, textBody, done)
+  })
+
+  // Input faults answer their 4xx as an ApiResponse with the reason; anything else is the cloud's own
+  // fault, answered 500 without its details.
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = error.statusCode
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.code(status).send(fail(status, error.message))
+    }
+    console.error(`[cloud] ${request.method} ${request.routeOptions.url ?? '?'} failed:`, error.message)
+    return reply.code(500).send(fail(500, 'Internal Server Error'))
+  })
+}

@@ -1,0 +1,69 @@
+// Measures text contrast in the open page with the accessibility engine axe-core, run inside the
+// page: every text against what is drawn behind it, to WCAG AA (4.5:1, 3:1 for large text).
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+export interface ContrastFault {
+  /** CSS selector of the element. */
+  target: string
+  html: string
+  /** What axe found: the ratio, the colours and the ratio needed, or why it could not tell. */
+  summary: string
+}
+
+export interface ContrastReport {
+  /** Texts below AA. */
+  faults: ContrastFault[]
+  /** Texts whose contrast could not be measured (behind a picture, overlapped, ...). */
+  unmeasured: ContrastFault[]
+}
+
+interface AxeNode {
+  target: string[]
+  html: string
+  failureSummary?: string
+  any: Array<{ message: string }>
+}
+
+/** The control kit's boxes: dialogs, sheets and popups, toasts. */
+export const BOX_SELECTOR = '.van-popup, .van-toast'
+
+/**
+ * Measures the whole page, or only the boxes open on it when `boxSelector` matches a shown one. The
+ * engine cannot tell the background of a text in a box that lies over other content, so while a box
+ * is measured, everything outside it is hidden (the box paints its own background).
+ */
+export async function measureContrast(page: Page, boxSelector?: string): Promise<ContrastReport> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
+  const result = await page.evaluate(async (selector) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Record<string, Array<{ nodes: unknown[] }>>> } }).axe
+    const boxes = selector ? [...document.querySelectorAll<HTMLElement>(selector)].filter((box) => box.checkVisibility()) : []
+    const hidden: HTMLElement[] = []
+    for (const box of boxes) {
+      for (let inside: HTMLElement = box; inside.parentElement; inside = inside.parentElement) {
+        for (const sibling of inside.parentElement.children) {
+          if (sibling instanceof HTMLElement && sibling !== inside && !boxes.some((other) => sibling.contains(other))) hidden.push(sibling)
+        }
+      }
+    }
+    const before = hidden.map((element) => element.style.visibility)
+    for (const element of hidden) element.style.visibility = 'hidden'
+    try {
+      const found = await axe.run(boxes.length ? { include: boxes } : document, {
+        runOnly: { type: 'rule', values: ['color-contrast'] },
+        resultTypes: ['violations', 'incomplete'],
+      })
+      return { violations: found.violations.flatMap((rule) => rule.nodes), incomplete: found.incomplete.flatMap((rule) => rule.nodes) }
+    } finally {
+      hidden.forEach((element, index) => (element.style.visibility = before[index]))
+    }
+  }, boxSelector)
+  const describe = (node: unknown): ContrastFault => {
+    const { target, html, any } = node as AxeNode
+    return { target: target.join(' '), html: html.slice(0, 200), summary: any.map((check) => check.message).join('; ') }
+  }
+  return { faults: result.violations.map(describe), unmeasured: result.incomplete.map(describe) }
+}
