@@ -24,11 +24,11 @@ export function redact(value: unknown, depth = 0): unknown {
   )
 }
 
-/** The query of a URL with its secret values replaced, as a record; a repeated key keeps its values as a list. */
-export function redactedQuery(search: URLSearchParams): Record<string, string | string[]> {
+/** The query of a URL as a record, values passed through `keep`; a repeated key keeps its values as a list. */
+function queryRecord(search: URLSearchParams, keep: (name: string, value: string) => string): Record<string, string | string[]> {
   const query: Record<string, string | string[]> = {}
   for (const name of new Set(search.keys())) {
-    const values = search.getAll(name).map((value) => (isSecretName(name) ? REDACTED : value))
+    const values = search.getAll(name).map((value) => keep(name, value))
     query[name] = values.length === 1 ? values[0] : values
   }
   return query
@@ -39,6 +39,17 @@ export function splitTarget(target: string | undefined): { path: string; search:
   const raw = target ?? '/'
   const mark = raw.indexOf('?')
   return mark < 0 ? { path: raw, search: new URLSearchParams() } : { path: raw.slice(0, mark), search: new URLSearchParams(raw.slice(mark + 1)) }
+}
+
+/** A request as the server saw it. */
+export interface ReceivedRequest {
+  method: string
+  /** The request target: path and query. */
+  url: string
+  headers: Record<string, unknown>
+  body: unknown
+  statusCode: number
+  durationMs: number
 }
 
 export interface LogEntry {
@@ -57,10 +68,21 @@ export class RequestLog {
 
   constructor(private readonly print?: (line: string) => void) {}
 
-  add(entry: LogEntry): void {
-    this.entries.push(entry)
+  add(request: ReceivedRequest): void {
+    const { path, search } = splitTarget(request.url)
+    const kept: LogEntry = {
+      time: new Date().toISOString(),
+      method: request.method,
+      path,
+      query: queryRecord(search, (name, value) => (isSecretName(name) ? REDACTED : value)),
+      headers: redact(request.headers) as Record<string, unknown>,
+      body: redact(request.body),
+      statusCode: request.statusCode,
+      durationMs: Math.round(request.durationMs),
+    }
+    this.entries.push(kept)
     if (this.entries.length > MAX_ENTRIES) this.entries.shift()
-    this.print?.(formatEntry(entry))
+    this.print?.(formatEntry(kept))
   }
 
   clear(): void {

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { API_PREFIX, fail } from './reply'
 import { createState, type CloudState } from './state'
-import { redact, redactedQuery, RequestLog, splitTarget } from './requestLog'
+import { RequestLog, splitTarget } from './requestLog'
 import { BODY_LIMITS, installInputRules } from './input'
 import { NextAnswers, registerTestControls, TEST_PREFIX } from './testControls'
 import { registerStaticFiles } from './staticFiles'
@@ -51,18 +51,8 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   installInputRules(app)
 
   const record = (request: Pick<IncomingMessage, 'method' | 'url' | 'headers'>, statusCode: number, body: unknown, durationMs: number) => {
-    const { path, search } = splitTarget(request.url)
-    if (path.startsWith(TEST_PREFIX)) return
-    requests.add({
-      time: new Date().toISOString(),
-      method: request.method ?? '',
-      path,
-      query: redactedQuery(search),
-      headers: redact(request.headers) as Record<string, unknown>,
-      body: redact(body),
-      statusCode,
-      durationMs: Math.round(durationMs),
-    })
+    if (splitTarget(request.url).path.startsWith(TEST_PREFIX)) return
+    requests.add({ method: request.method ?? '', url: request.url ?? '/', headers: request.headers, body, statusCode, durationMs })
   }
   app.addHook('onResponse', async (request, reply) => {
     record(request, reply.statusCode, request.body, reply.elapsedTime)

@@ -111,7 +111,7 @@ describe('family common', () => {
       {
         method: 'POST',
         path: '/mp/common/interfaceLog',
-        body: { channel: 'APP', deviceId: 'phone-1', userId: 7, tag: 'BLE', interfaceName: 'createBLEConnection', data: { errCode: 10003 }, timeStamp: now },
+        body: { channel: 'APP', deviceId: 'phone-1', userId: 7, tag: 'BLE', interfaceName: 'createBLEConnection', data: { errCode: '[redacted]' }, timeStamp: now },
       },
     ],
   ])
@@ -233,8 +233,8 @@ describe('family equipment', () => {
     ['getReceivedList', () => equipment.getReceivedList(), { method: 'GET', path: '/mp/equipment/getReceivedList' }],
     ['acceptShare puts the id in the path, no body', () => equipment.acceptShare(6), { method: 'POST', path: '/mp/equipment/acceptShare/6' }],
     ['rejectShare puts the id in the path, no body', () => equipment.rejectShare(6), { method: 'POST', path: '/mp/equipment/rejectShare/6' }],
-    ['saveShareCode', () => equipment.saveShareCode('1,2', 'abc'), { method: 'POST', path: '/mp/equipment/saveShareCode', body: { equipmentIds: '1,2', shareCode: 'abc' } }],
-    ['receiveByShareCode', () => equipment.receiveByShareCode('abc'), { method: 'POST', path: '/mp/equipment/receiveByShareCode', body: { shareCode: 'abc' } }],
+    ['saveShareCode', () => equipment.saveShareCode('1,2', 'abc'), { method: 'POST', path: '/mp/equipment/saveShareCode', body: { equipmentIds: '1,2', shareCode: '[redacted]' } }],
+    ['receiveByShareCode', () => equipment.receiveByShareCode('abc'), { method: 'POST', path: '/mp/equipment/receiveByShareCode', body: { shareCode: '[redacted]' } }],
     ['hasNotConfirmEquipmentRequest', () => equipment.hasNotConfirmEquipmentRequest(), { method: 'POST', path: '/mp/equipment/hasNotConfirmEquipment' }],
     ['pinEquipment', () => equipment.pinEquipment(3), { method: 'POST', path: '/mp/equipment/pinned', body: { id: 3 } }],
     ['unpinEquipment', () => equipment.unpinEquipment(3), { method: 'POST', path: '/mp/equipment/unpinned', body: { id: 3 } }],
@@ -303,7 +303,8 @@ describe('family light', () => {
     [
       'setLightScene sends the listed scene with the fields the cloud added',
       () => light.setLightScene({ ...scene, deviceId: 'AABB', userId: 10001 }),
-      { method: 'POST', path: '/mp/light/setScene', body: { ...scene, deviceId: 'AABB', userId: 10001 } },
+      // The request log keeps no value of a name with "code" in it.
+      { method: 'POST', path: '/mp/light/setScene', body: { ...scene, sceneCode: '[redacted]', deviceId: 'AABB', userId: 10001 } },
     ],
     [
       'editLightScene takes yellow, white, purple',
