@@ -3,6 +3,30 @@
 import { platformImpl } from './runtime'
 import { asFailRecord, failure, reasonOf } from './failure'
 import type { StorageGetSuccess } from './types'
+
+/** The app storage's texts by key, as a platform side keeps them. */
+export interface AppStorageImpl {
+  getItem(key: string): string | null
+  setItem(key: string, text: string): void
+  removeItem(key: string): void
+  keys(): string[]
+}
+
+declare module './types' {
+  interface PlatformImpl {
+    appStorage: AppStorageImpl
+  }
+}
+
+/** The browser's localStorage as the app storage. */
+export const localAppStorage: AppStorageImpl = {
+  getItem: (key) => localStorage.getItem(key),
+  setItem: (key, text) => localStorage.setItem(key, text),
+  removeItem: (key) => localStorage.removeItem(key),
+  keys: () => Object.keys(localStorage),
+}
+
+const appStorage = (): AppStorageImpl => platformImpl().appStorage
 import { parseJsonOrText } from './encoding'
 
 /** Keys of the kit's own settings; the app storage never lists or clears them. */
@@ -23,25 +47,25 @@ function checkKey(operation: string, key: unknown): string {
 }
 
 export function getStorageSync<T = unknown>(key: string): T | '' {
-  return decode(localStorage.getItem(checkKey('getStorageSync', key))) as T | ''
+  return decode(appStorage().getItem(checkKey('getStorageSync', key))) as T | ''
 }
 
 export function setStorageSync(key: string, value: unknown): void {
   checkKey('setStorageSync', key)
   try {
-    localStorage.setItem(key, encode(value))
+    appStorage().setItem(key, encode(value))
   } catch (error) {
     throw failure('setStorageSync', reasonOf(error))
   }
 }
 
 export function removeStorageSync(key: string): void {
-  localStorage.removeItem(checkKey('removeStorageSync', key))
+  appStorage().removeItem(checkKey('removeStorageSync', key))
 }
 
 export function clearStorageSync(): void {
-  for (const key of Object.keys(localStorage)) {
-    if (!key.startsWith(KIT_KEY_PREFIX)) localStorage.removeItem(key)
+  for (const key of appStorage().keys()) {
+    if (!key.startsWith(KIT_KEY_PREFIX)) appStorage().removeItem(key)
   }
 }
 
@@ -56,7 +80,7 @@ function settle<T>(operation: string, run: () => T): Promise<T> {
 
 export function getStorage<T = unknown>(options: { key: string }): Promise<StorageGetSuccess<T>> {
   return settle('getStorage', () => {
-    const text = localStorage.getItem(checkKey('getStorage', options.key))
+    const text = appStorage().getItem(checkKey('getStorage', options.key))
     if (text === null) throw failure('getStorage', 'data not found')
     return { data: decode(text) as T, errMsg: 'getStorage:ok' }
   })

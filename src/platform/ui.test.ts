@@ -1,7 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { hideLoading, hideToast, setNavigationBarTitle, showActionSheet, showLoading, showModal, showNativeToast, showToast } from './ui'
+import { removeStorageSync, setStorageSync } from './storage'
+import { installSimPlatform, simControl } from './sim'
 
 /** Lets Vue render and the opening and closing animations run out. */
 async function settle(): Promise<void> {
@@ -102,4 +104,57 @@ describe('showActionSheet', () => {
 it('sets the title of the document', async () => {
   await setNavigationBarTitle({ title: 'Devices' })
   expect(document.title).toBe('Devices')
+})
+
+describe('on the simulated phone', () => {
+  beforeEach(() => {
+    installSimPlatform()
+  })
+
+  it('records every call in order and answers the boxes a test queued, drawing none of them', async () => {
+    simControl.ui.answerModals(true, { confirm: false, delayMs: 5 })
+    simControl.ui.answerActionSheets(1, 'cancel')
+    void showLoading({ title: 'Loading' })
+    expect(simControl.ui.loading()).toBe('Loading')
+    hideLoading()
+    expect(simControl.ui.loading()).toBeUndefined()
+    await expect(showModal({ title: 'first' })).resolves.toMatchObject({ confirm: true })
+    await expect(showModal({ title: 'second' })).resolves.toMatchObject({ confirm: false, cancel: true })
+    await expect(showActionSheet({ itemList: ['a', 'b'] })).resolves.toMatchObject({ tapIndex: 1 })
+    await expect(showActionSheet({ itemList: ['c'] })).rejects.toMatchObject({ errMsg: 'showActionSheet:fail cancel' })
+    showNativeToast({ message: 'native' })
+    await settle()
+    expect(document.body.textContent).not.toMatch(/first|second/)
+    expect(simControl.ui.calls().map((call) => call.kind)).toEqual(['loading', 'hideLoading', 'modal', 'modal', 'actionSheet', 'actionSheet', 'nativeToast'])
+    expect(simControl.ui.modals().map((options) => options.title)).toEqual(['first', 'second'])
+    expect(simControl.ui.actionSheets()).toEqual([['a', 'b'], ['c']])
+    expect(simControl.ui.nativeToasts()).toEqual(['native'])
+  })
+
+  it('draws a box with no queued answer and takes the tap', async () => {
+    const answer = showModal({ title: 'drawn', confirmText: 'Yes' })
+    await settle()
+    click('.van-dialog__confirm')
+    await expect(answer).resolves.toMatchObject({ confirm: true })
+    expect(simControl.ui.modals()).toHaveLength(1)
+  })
+
+  it('a loading overlay ends when a toast takes its box', async () => {
+    void showLoading({ title: 'Loading' })
+    void showToast({ title: 'done' })
+    expect(simControl.ui.loading()).toBeUndefined()
+    expect(simControl.ui.toasts()).toEqual(['success:done'])
+  })
+
+  it('records the app storage writes', () => {
+    setStorageSync('theme', { dark: true })
+    removeStorageSync('theme')
+    setStorageSync('lang', 'en')
+    expect(simControl.storage.writes()).toEqual([
+      { kind: 'set', key: 'theme', value: { dark: true } },
+      { kind: 'remove', key: 'theme' },
+      { kind: 'set', key: 'lang', value: 'en' },
+    ])
+    expect(simControl.storage.entries()).toEqual({ lang: 'en' })
+  })
 })

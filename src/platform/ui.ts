@@ -1,12 +1,14 @@
 // Toasts, the loading overlay, message boxes, action sheets and the title, drawn with Vant.
 // The kit's toast and its loading overlay share one box, as on the phone; the native toast is a
-// box of its own that shows beside them.
+// box of its own that shows beside them. The calls go through the installed side, which draws
+// them (`drawnUi`); the simulated phone records them first and may answer a box itself.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, Locale, allowMultipleToast, showDialog, showToast as showVantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 import { failure } from './failure'
+import { platformImpl } from './runtime'
 import { topFeedbackHost } from './feedbackHost'
 import type {
   ActionSheetOptions,
@@ -53,7 +55,7 @@ function closeKitBox(kind: 'toast' | 'loading'): void {
   kitBox = undefined
 }
 
-export function showToast(options: ToastOptions): Promise<{ errMsg: string }> {
+function drawnShowToast(options: ToastOptions): Promise<{ errMsg: string }> {
   openKitBox('toast', () =>
     showVantToast({
       type: TOAST_TYPE[options.icon ?? 'success'],
@@ -67,12 +69,12 @@ export function showToast(options: ToastOptions): Promise<{ errMsg: string }> {
   return Promise.resolve(ok('showToast'))
 }
 
-export function hideToast(): void {
+function drawnHideToast(): void {
   closeKitBox('toast')
 }
 
 /** The loading overlay stays until `hideLoading`; with `mask` it blocks every touch below it. */
-export function showLoading(options: LoadingOptions): Promise<{ errMsg: string }> {
+function drawnShowLoading(options: LoadingOptions): Promise<{ errMsg: string }> {
   openKitBox('loading', () =>
     showVantToast({
       type: 'loading',
@@ -85,12 +87,12 @@ export function showLoading(options: LoadingOptions): Promise<{ errMsg: string }
   return Promise.resolve(ok('showLoading'))
 }
 
-export function hideLoading(): void {
+function drawnHideLoading(): void {
   closeKitBox('loading')
 }
 
 /** The phone's own text toast: short or long, at the top, centre or (by default) bottom. */
-export function showNativeToast(options: NativeToastOptions): void {
+function drawnShowNativeToast(options: NativeToastOptions): void {
   nativeBox?.close()
   nativeBox = showVantToast({
     type: 'text',
@@ -107,7 +109,7 @@ export function showNativeToast(options: NativeToastOptions): void {
 // never come; that one is answered as cancelled.
 let dismissOpenModal: (() => void) | undefined
 
-export function showModal(options: ModalOptions): Promise<ModalSuccess> {
+function drawnShowModal(options: ModalOptions): Promise<ModalSuccess> {
   dismissOpenModal?.()
   return new Promise((resolve) => {
     const answer = (confirm: boolean): void => {
@@ -133,7 +135,7 @@ export function showModal(options: ModalOptions): Promise<ModalSuccess> {
 }
 
 /** Resolves with the tapped entry; the cancel button or a tap beside the sheet rejects. */
-export function showActionSheet(options: ActionSheetOptions): Promise<ActionSheetSuccess> {
+function drawnShowActionSheet(options: ActionSheetOptions): Promise<ActionSheetSuccess> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -162,6 +164,48 @@ export function showActionSheet(options: ActionSheetOptions): Promise<ActionShee
     app.mount(host)
   })
 }
+
+/** What each platform side provides. */
+export interface UiImpl {
+  showToast(options: ToastOptions): Promise<{ errMsg: string }>
+  hideToast(): void
+  showLoading(options: LoadingOptions): Promise<{ errMsg: string }>
+  hideLoading(): void
+  showNativeToast(options: NativeToastOptions): void
+  showModal(options: ModalOptions): Promise<ModalSuccess>
+  showActionSheet(options: ActionSheetOptions): Promise<ActionSheetSuccess>
+}
+
+declare module './types' {
+  interface PlatformImpl {
+    ui: UiImpl
+  }
+}
+
+/** The boxes as the app kit draws them, in the page. */
+export const drawnUi: UiImpl = {
+  showToast: drawnShowToast,
+  hideToast: drawnHideToast,
+  showLoading: drawnShowLoading,
+  hideLoading: drawnHideLoading,
+  showNativeToast: drawnShowNativeToast,
+  showModal: drawnShowModal,
+  showActionSheet: drawnShowActionSheet,
+}
+
+const ui = (): UiImpl => platformImpl().ui
+
+export const showToast = (options: ToastOptions): Promise<{ errMsg: string }> => ui().showToast(options)
+/** Hides the toast; a loading overlay in its place stays. */
+export const hideToast = (): void => ui().hideToast()
+/** The loading overlay stays until `hideLoading`; with `mask` it blocks every touch below it. */
+export const showLoading = (options: LoadingOptions): Promise<{ errMsg: string }> => ui().showLoading(options)
+export const hideLoading = (): void => ui().hideLoading()
+/** The phone's own text toast: short or long, at the top, centre or (by default) bottom. */
+export const showNativeToast = (options: NativeToastOptions): void => ui().showNativeToast(options)
+export const showModal = (options: ModalOptions): Promise<ModalSuccess> => ui().showModal(options)
+/** Resolves with the tapped entry; the cancel button or a tap beside the sheet rejects. */
+export const showActionSheet = (options: ActionSheetOptions): Promise<ActionSheetSuccess> => ui().showActionSheet(options)
 
 export function setNavigationBarTitle(options: { title: string }): Promise<{ errMsg: string }> {
   document.title = options.title

@@ -10,6 +10,8 @@ import { simPermissionsControl } from './permissions'
 import { simProtectedStore } from './protectedStorage'
 import { simScannerControl } from './scanner'
 import { simUniverifyControl } from './univerify'
+import { simUiControl } from './ui'
+import { resetSimStorageLog, simStorageControl } from './storage'
 import { simWifiControl } from './wifi'
 import { setSimOsProfile, setSimSafeAreaInsets, setSimStatusBarHeight, setSimSystemTheme, simOsProfile } from './system'
 
@@ -50,7 +52,10 @@ export const simControl = {
   resetStorage(): void {
     localStorage.clear()
     simProtectedStore.clear()
+    resetSimStorageLog()
   },
+  /** The app storage's writes and what it holds. */
+  storage: simStorageControl,
   /** Android and iOS permission answers and settings screens; what the app asked for and opened. */
   permissions: simPermissionsControl,
   /** The picture picker: queue or answer what the user picks. */
@@ -59,6 +64,8 @@ export const simControl = {
   scanner: simScannerControl,
   /** The carrier's one-tap service and its authorisation view. */
   univerify: simUniverifyControl,
+  /** Toasts, the loading overlay and boxes the app showed; what the user answers in the boxes. */
+  ui: simUiControl,
   /** The Bluetooth LE world: simulated devices, the Bluetooth switch, scripted failures and silences. */
   ble: simBleControl,
   /** Access points around the phone, the connected network, the Wi-Fi and location switches. */

@@ -9,6 +9,8 @@ import { resetSimImagePicker, simImagePicker } from './imagePicker'
 import { resetSimPermissions, simPermissions } from './permissions'
 import { resetSimScanner, simScanner } from './scanner'
 import { resetSimUniverify, simUniverify } from './univerify'
+import { resetSimUi, simUi } from './ui'
+import { resetSimStorageLog, simAppStorage } from './storage'
 import { simProtectedStore } from './protectedStorage'
 import { resetSimSystem, simSystem, type SimSystemOptions } from './system'
 import { resetSimWifi, simWifi } from './wifi'
@@ -37,9 +39,11 @@ export function installSimPlatform(options: SimPlatformOptions = {}): typeof sim
   resetSimImagePicker()
   resetSimScanner()
   resetSimUniverify()
+  resetSimUi()
+  resetSimStorageLog()
   resetSimWifi()
   simProtectedStore.clear()
-  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi })
+  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, ui: simUi, appStorage: simAppStorage })
   window.__qvSim = simControl
   return simControl
 }
