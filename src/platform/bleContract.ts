@@ -122,3 +122,13 @@ export const BLUETOOTH_BASE_UUID_SUFFIX = '-0000-1000-8000-00805F9B34FB'
 export function fullBleUuid(id: string): string {
   return (/^[0-9a-f]{4}$/i.test(id) ? `0000${id}${BLUETOOTH_BASE_UUID_SUFFIX}` : id).toUpperCase()
 }
+
+/** The iOS Bluetooth adapter states that a failure record may carry in `state`. */
+export const IOS_ADAPTER_STATE = {
+  unknown: 0,
+  resetting: 1,
+  unsupported: 2,
+  unauthorized: 3,
+  poweredOff: 4,
+  poweredOn: 5,
+} as const

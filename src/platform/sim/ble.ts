@@ -12,6 +12,7 @@ import {
   type BleWriteType,
   type DiscoveryOptions,
 } from '../ble'
+import { IOS_ADAPTER_STATE } from '../bleContract'
 import type { FailRecord, OsName } from '../types'
 import { simPermissionsControl } from './permissions'
 import { simOsProfile } from './system'
@@ -37,8 +38,6 @@ interface Injection {
 }
 
 /** iOS adapter states of a failed open: the app may not use Bluetooth, or Bluetooth is off. */
-const IOS_STATE_UNAUTHORIZED = 3
-const IOS_STATE_POWERED_OFF = 4
 const DEFAULT_CONNECT_MS = 20
 
 export interface SimBleControl {
@@ -79,7 +78,7 @@ export function createSimBle(os: () => OsName, permits: SimBluetoothPermit = () 
 
   /** How the system refuses a call the app lacks the permission for. */
   function refusal(operation: BleOperation): FailRecord {
-    return os() === 'ios' ? { ...bleFailure(operation, 10001), state: IOS_STATE_UNAUTHORIZED } : bleFailure(operation, 10008, 'permission denied')
+    return os() === 'ios' ? { ...bleFailure(operation, 10001), state: IOS_ADAPTER_STATE.unauthorized } : bleFailure(operation, 10008, 'permission denied')
   }
 
   /**
@@ -252,7 +251,7 @@ export function createSimBle(os: () => OsName, permits: SimBluetoothPermit = () 
       return answer('openBluetoothAdapter', undefined, () => {
         if (!bluetoothOn) {
           const failure = bleFailure('openBluetoothAdapter', 10001)
-          throw os() === 'ios' ? { ...failure, state: IOS_STATE_POWERED_OFF } : failure
+          throw os() === 'ios' ? { ...failure, state: IOS_ADAPTER_STATE.poweredOff } : failure
         }
         adapterOpen = true
         return ok('openBluetoothAdapter')

@@ -518,3 +518,7 @@ describe('failures on Android', () => {
 it.each(['ff01', 'FF01', 'Ff01'])('genUUID("%s") is the upper-case full UUID', (id) => {
   expect(genUUID(id)).toBe('0000FF01-0000-1000-8000-00805F9B34FB')
 })
+
+it('genUUID leaves a full UUID as it is, in upper case', () => {
+  expect(genUUID('0000ff01-0000-1000-8000-00805f9b34fb')).toBe('0000FF01-0000-1000-8000-00805F9B34FB')
+})
