@@ -1,4 +1,4 @@
-// Starts the stand-in cloud from the command line: `tsx devcloud/main.ts [--test-controls] [--static DIR]`.
+// Starts the stand-in cloud from the command line: `tsx devcloud/main.ts [--test-controls] [--demo] [--static DIR]`.
 // The port comes from QV_CLOUD_PORT (8787 when unset, 0 for a free one).
 import { DEFAULT_PORT, startCloud } from './server'
 
@@ -14,6 +14,7 @@ const staticIndex = args.indexOf('--static')
 const cloud = await startCloud({
   port: portSetting(process.env.QV_CLOUD_PORT),
   testControls: args.includes('--test-controls'),
+  demo: args.includes('--demo'),
   staticDir: staticIndex >= 0 ? args[staticIndex + 1] : undefined,
   printRequests: true,
 })

@@ -9,7 +9,7 @@ import { RequestLog, splitTarget } from './requestLog'
 import { BODY_LIMITS, installInputRules } from './input'
 import { NextAnswers, registerTestControls, TEST_PREFIX } from './testControls'
 import { registerStaticFiles } from './staticFiles'
-import { routeFamilies } from './routes'
+import { routeFamilies, testControlFamilies } from './routes'
 import { SocketHub } from './ws'
 
 export const DEFAULT_PORT = 8787
@@ -30,6 +30,8 @@ export interface CloudOptions {
   testControls: boolean
   /** Folder of the built app; dist-sim when absent. */
   staticDir?: string
+  /** Every account gets the demo home on first use; tests leave it off and seed what they need. */
+  demo?: boolean
   /** Prints one line per request. */
   printRequests?: boolean
 }
@@ -73,7 +75,9 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   })
 
   if (testControls) registerTestControls(app, { state, log: requests, nextAnswers: new NextAnswers() })
-  for (const family of routeFamilies) await app.register(family, { state, sockets, testControls })
+  const familyOptions = { state, sockets, testControls, demo: options.demo === true }
+  for (const family of routeFamilies) await app.register(family, familyOptions)
+  if (testControls) for (const family of testControlFamilies) await app.register(family, familyOptions)
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith(API_PREFIX)) return reply.code(404).send(fail(404, 'Not Found'))

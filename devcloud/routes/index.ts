@@ -9,14 +9,36 @@ import { commonRoutes } from './common'
 import { smsRoutes } from './sms'
 import { userRoutes } from './user'
 import { objectStorageRoutes } from './objectStorage'
+import { equipmentRoutes } from './equipment'
+import { roomRoutes } from './room'
+import { noticeRoutes } from './notice'
+import { smartsocketRoutes } from './smartsocket'
+import { categoryRoutes } from './category'
+import { deviceTestControls } from '../devices/testControls'
 
 export interface CloudRouteOptions {
   state: CloudState
   sockets: SocketHub
   /** True when the cloud runs for tests or the demo: a family may then add its own /__test/<family>/ controls. */
   testControls: boolean
+  /** True when the cloud runs as the demo: every account gets the demo home on first use. */
+  demo: boolean
 }
 
 export type CloudRoutes = FastifyPluginAsync<CloudRouteOptions>
 
-export const routeFamilies: CloudRoutes[] = [uploadRoutes, commonRoutes, smsRoutes, userRoutes, objectStorageRoutes]
+export const routeFamilies: CloudRoutes[] = [
+  uploadRoutes,
+  commonRoutes,
+  smsRoutes,
+  userRoutes,
+  objectStorageRoutes,
+  equipmentRoutes,
+  roomRoutes,
+  noticeRoutes,
+  smartsocketRoutes,
+  categoryRoutes,
+]
+
+/** Families of /__test/ controls, registered only when the cloud runs with test controls. */
+export const testControlFamilies: CloudRoutes[] = [deviceTestControls]

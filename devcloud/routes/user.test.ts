@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startCloud, type Cloud } from '../server'
+import { cloudClient } from '../testClient'
 import { SIM_UNIVERIFY_TOKEN_PREFIX } from '../../sim/univerify'
 
 let cloud: Cloud
@@ -12,27 +13,7 @@ beforeAll(async () => {
 afterAll(() => cloud.close())
 beforeEach(() => fetch(`${cloud.url}/__test/reset`, { method: 'POST' }))
 
-interface Answer {
-  status: number
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, read field by field
-  body: { code: number; msg: string; data: any; messageLocale?: string }
-}
-
-async function call(path: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}): Promise<Answer> {
-  const response = await fetch(`${cloud.url}${path}`, {
-    method: init.method ?? 'GET',
-    headers: { ...(init.body === undefined ? {} : { 'content-type': 'application/json' }), ...init.headers },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  })
-  return { status: response.status, body: await response.json() }
-}
-
-async function smsLogin(phone: string) {
-  await call(`/mp/sms/LOGIN/${phone}`, { headers: { uuid: 'u-1' } })
-  const { body: sent } = await call(`/__test/sms/code?phone=${phone}`)
-  const { body } = await call(`/mp/user/loginBySms?phone=${phone}&code=${sent.data.code}&channel=APP`, { headers: { uuid: 'u-1' } })
-  return body.data as { token: string; reftoken: string; userInfo: { id: number; userTelephone: string } }
-}
+const { call, smsLogin } = cloudClient(() => cloud.url)
 
 describe('sign-in', () => {
   it('an SMS code signs the phone in once, with its own uuid only', async () => {

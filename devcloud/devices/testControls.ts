@@ -1,0 +1,156 @@
+// Test and demo controls of the device home under /__test/devices/: lay out the demo home or single
+// devices, groups, rooms, notices and shares for an account named by its phone, change what a device
+// reports (pushed as the device would), push any message about a device, set how long a device
+// takes to report, and refuse the next device command.
+import type { FastifyReply } from 'fastify'
+import { fail, ok } from '../reply'
+import { createUser, userByPhone } from '../accounts'
+import type { CloudState } from '../state'
+import type { CloudRoutes } from '../routes'
+import { addDevice, addGroup, addNotice, addRoom, addShare, deviceById, entriesOf, type NewDevice, type NewNotice, type ShareStatus } from './model'
+import { seedDemoHome } from './demo'
+import { simulatedDevices } from './simulated'
+
+const PREFIX = '/__test/devices/'
+const phone = { type: 'string', pattern: '^1\\d{10}$' } as const
+const id = { type: 'integer', minimum: 1 } as const
+const number = { type: 'number' } as const
+const liveState = {
+  offline: { type: 'integer', enum: [0, 1] },
+  code: { type: 'integer', enum: [0, 1] },
+  state: { type: 'integer', minimum: 0 },
+  whiteBrightness: number,
+  yellowBrightness: number,
+  purpleBrightness: number,
+  version: { type: 'string' },
+} as const
+
+const body = (required: string[], properties: Record<string, unknown>) => ({
+  schema: { body: { type: 'object', required, properties, additionalProperties: false } },
+})
+
+/** The account of a phone; made when it does not exist yet, so a test may seed before the sign-in. */
+function accountOf(state: CloudState, number: string): number {
+  return (userByPhone(state, number) ?? createUser(state, { userTelephone: number })).id
+}
+
+const noDevice = (reply: FastifyReply) => reply.code(404).send(fail(404, 'no such device'))
+
+export const deviceTestControls: CloudRoutes = async (app, { state, sockets }) => {
+  const devices = simulatedDevices(state, sockets)
+
+  app.post<{ Body: { phone: string } }>(`${PREFIX}seed-demo`, body(['phone'], { phone }), async (request) => {
+    const userId = accountOf(state, request.body.phone)
+    seedDemoHome(state, userId)
+    return ok(entriesOf(state, userId))
+  })
+
+  app.post<{ Body: { phone: string; device: NewDevice } }>(
+    `${PREFIX}add`,
+    body(['phone', 'device'], {
+      phone,
+      device: {
+        type: 'object',
+        required: ['name', 'categoryId'],
+        properties: {
+          name: { type: 'string', minLength: 1, maxLength: 200 },
+          categoryId: { type: 'string', minLength: 1 },
+          deviceId: { type: 'string', minLength: 1 },
+          hasWifi: { type: 'string' },
+          cfunction: { type: 'string' },
+          roomId: { type: 'integer', minimum: 0 },
+          sequence: { type: 'integer', minimum: 0 },
+          extra: { type: 'object' },
+          ...liveState,
+        },
+        additionalProperties: false,
+      },
+    }),
+    async (request) => {
+      const userId = accountOf(state, request.body.phone)
+      const device = addDevice(state, userId, request.body.device)
+      return ok(entriesOf(state, userId).find((entry) => entry.id === device.id))
+    },
+  )
+
+  app.post<{ Body: { phone: string; name: string; memberIds: number[]; roomId?: number; sequence?: number } }>(
+    `${PREFIX}group`,
+    body(['phone', 'name', 'memberIds'], {
+      phone,
+      name: { type: 'string', minLength: 1 },
+      memberIds: { type: 'array', items: id, minItems: 1 },
+      roomId: { type: 'integer', minimum: 0 },
+    }),
+    async (request, reply) => {
+      const userId = accountOf(state, request.body.phone)
+      const members = request.body.memberIds.map((memberId) => deviceById(state, memberId))
+      if (members.some((member) => !member || member.ownerId !== userId)) return reply.code(400).send(fail(400, 'members must be devices of the account'))
+      const group = addGroup(state, userId, request.body.name, members as NonNullable<(typeof members)[number]>[], request.body.roomId)
+      return ok(entriesOf(state, userId).find((entry) => entry.id === group.id))
+    },
+  )
+
+  app.post<{ Body: { phone: string; name: string } }>(`${PREFIX}room`, body(['phone', 'name'], { phone, name: { type: 'string', minLength: 1, maxLength: 30 } }), async (request) =>
+    ok(addRoom(state, accountOf(state, request.body.phone), request.body.name)),
+  )
+
+  app.post<{ Body: { phone: string } & NewNotice }>(
+    `${PREFIX}notice`,
+    body(['phone', 'noticeTitle'], {
+      phone,
+      noticeTitle: { type: 'string' },
+      noticeContent: { type: 'string' },
+      imgUrl: { type: 'string' },
+      routerUrl: { type: 'string' },
+      readFlag: { type: 'string' },
+    }),
+    async (request) => {
+      const { phone: number, ...notice } = request.body
+      return ok(addNotice(state, accountOf(state, number), notice))
+    },
+  )
+
+  app.post<{ Body: { id: number; toPhone: string; status: ShareStatus } }>(
+    `${PREFIX}share`,
+    body(['id', 'toPhone', 'status'], { id, toPhone: phone, status: { type: 'string', enum: ['waiting', 'accepted', 'rejected'] } }),
+    async (request, reply) => {
+      const device = deviceById(state, request.body.id)
+      if (!device) return noDevice(reply)
+      return ok(addShare(state, device, accountOf(state, request.body.toPhone), request.body.status))
+    },
+  )
+
+  app.post<{ Body: { id: number; u?: number; i?: number; p?: number } & Record<string, number | string> }>(
+    `${PREFIX}state`,
+    body(['id'], { id, ...liveState, u: number, i: number, p: number }),
+    async (request, reply) => {
+      const { id: deviceKey, u, i, p, ...change } = request.body
+      const device = deviceById(state, deviceKey)
+      if (!device) return noDevice(reply)
+      const readings = u === undefined && i === undefined && p === undefined ? undefined : { u: u ?? 0, i: i ?? 0, p: p ?? 0 }
+      return ok({ sent: devices.report(device, { ...change, ...(readings && { readings }) }) })
+    },
+  )
+
+  app.post<{ Body: { id: number; params: Record<string, unknown> } }>(`${PREFIX}push`, body(['id', 'params'], { id, params: { type: 'object' } }), async (request, reply) => {
+    const device = deviceById(state, request.body.id)
+    if (!device) return noDevice(reply)
+    return ok({ sent: devices.pushAbout(device, request.body.params) })
+  })
+
+  app.post<{ Body: { ms: number } }>(`${PREFIX}push-delay`, body(['ms'], { ms: { type: 'integer', minimum: 0, maximum: 60_000 } }), async (request) => {
+    state.home.pushDelayMs = request.body.ms
+    return ok(null)
+  })
+
+  app.post<{ Body: { msg?: string } }>(`${PREFIX}refuse-next-command`, body([], { msg: { type: 'string' } }), async (request) => {
+    state.home.refuseNextCommand = request.body.msg ?? ''
+    return ok(null)
+  })
+
+  app.get<{ Querystring: { phone: string } }>(
+    `${PREFIX}entries`,
+    { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone } } } },
+    async (request) => ok(entriesOf(state, accountOf(state, request.query.phone))),
+  )
+}

@@ -1,0 +1,46 @@
+// For the stand-in cloud's own tests: JSON calls to a running cloud and a sign-in by SMS code.
+import WebSocket from 'ws'
+
+export interface Answer {
+  status: number
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, read field by field
+  body: { code: number; msg: string; data: any; messageLocale?: string }
+}
+
+export interface CallInit {
+  method?: string
+  headers?: Record<string, string>
+  body?: unknown
+}
+
+export function cloudClient(baseUrl: () => string) {
+  async function call(path: string, init: CallInit = {}): Promise<Answer> {
+    const response = await fetch(`${baseUrl()}${path}`, {
+      method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+      headers: { ...(init.body === undefined ? {} : { 'content-type': 'application/json' }), ...init.headers },
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    })
+    return { status: response.status, body: await response.json() }
+  }
+
+  async function smsLogin(phone: string) {
+    await call(`/mp/sms/LOGIN/${phone}`, { method: 'GET', headers: { uuid: 'u-1' } })
+    const { body: sent } = await call(`/__test/sms/code?phone=${phone}`)
+    const { body } = await call(`/mp/user/loginBySms?phone=${phone}&code=${sent.data.code}&channel=APP`, { method: 'GET', headers: { uuid: 'u-1' } })
+    return body.data as { token: string; reftoken: string; userInfo: { id: number; userTelephone: string } }
+  }
+
+  /** An open push socket of a token and the messages it received so far. */
+  async function openSocket(token: string): Promise<{ socket: WebSocket; messages: unknown[] }> {
+    const socket = new WebSocket(`${baseUrl().replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(token)}`)
+    const messages: unknown[] = []
+    socket.on('message', (raw) => messages.push(JSON.parse(raw.toString())))
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve)
+      socket.once('error', reject)
+    })
+    return { socket, messages }
+  }
+
+  return { call, smsLogin, openSocket }
+}
