@@ -1,0 +1,32 @@
+// Putting values into a page route and reading them back. Every value is URI-encoded on the way in,
+// so a name with "&", "=", "?", "#" or "%" cannot cut or change the query; readers decode with
+// `decodeRouteParam`, which also takes values that were put in unencoded.
+
+export type RouteQueryValue = string | number | boolean | null | undefined
+
+/** The route `path` with its query; absent and null values are left out, the others URI-encoded. */
+export function buildRoute(path: string, query: Record<string, RouteQueryValue> = {}): string {
+  const parts = Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
+  return parts.length > 0 ? `${path}?${parts.join('&')}` : path
+}
+
+const MAX_DECODE_PASSES = 8
+const PERCENT_ESCAPE = /%[0-9a-f]{2}/i
+
+/** A route value made readable: decoded again while it holds an escape and changes, at most 8 times; never throws. */
+export function decodeRouteParam(value?: string | null): string {
+  let text = value ?? ''
+  for (let pass = 0; pass < MAX_DECODE_PASSES && PERCENT_ESCAPE.test(text); pass++) {
+    let decoded: string
+    try {
+      decoded = decodeURIComponent(text)
+    } catch {
+      break
+    }
+    if (decoded === text) break
+    text = decoded
+  }
+  return text
+}
