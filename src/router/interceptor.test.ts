@@ -146,6 +146,8 @@ describe('route helpers', () => {
   it('decodes leading escapes until the value no longer starts with one, and fails on a broken one', () => {
     expect(decodeLeadingEscapes('%252Fpages%252Fuser%252Fmy')).toBe('/pages/user/my')
     expect(() => decodeLeadingEscapes('%E0%A4%A')).toThrow()
+    // An encoded text that itself begins with "%" is that text.
+    expect(decodeLeadingEscapes(encodeURIComponent('%E0 off'))).toBe('%E0 off')
     expect(() => decodeLeadingEscapes(undefined)).toThrow()
   })
 

@@ -25,12 +25,22 @@ export function currentPageFullPath(): string | null {
   }
 }
 
-/** Decodes a value again while it still starts with an escape; throws when a step fails. */
+/**
+ * Decodes a value again while it still starts with an escape; throws for a part without a value and
+ * for a value whose first decoding fails. A later step that fails keeps the text it was given: an
+ * encoded name that begins with "%" ("%25 off") reads as that name, not as a broken route.
+ */
 export function decodeLeadingEscapes(value: string | undefined): string {
   if (value === undefined) throw new TypeError('query part without a value')
   let decoded = value
   while (decoded.startsWith('%')) {
-    const next = decodeURIComponent(decoded)
+    let next: string
+    try {
+      next = decodeURIComponent(decoded)
+    } catch (error) {
+      if (decoded === value) throw error
+      break
+    }
     if (next === decoded) break
     decoded = next
   }

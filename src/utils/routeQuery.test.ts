@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
+import { buildRoute, decodeRouteParam } from './routeQuery'
+import { parseUrl } from './route'
+
+const encodeTimes = (text: string, times: number) => Array.from({ length: times }).reduce<string>((value) => encodeURIComponent(value), text)
+
+describe('decodeRouteParam', () => {
+  it.each([
+    ['absent', undefined, ''],
+    ['null', null, ''],
+    ['empty', '', ''],
+    ['plain', 'Desk Lamp', 'Desk Lamp'],
+    ['three times encoded', encodeTimes('客厅 & Bath=1', 3), '客厅 & Bath=1'],
+    ['ten times encoded: eight passes at most', encodeTimes('a b', 10), encodeTimes('a b', 2)],
+    ['a percent sign without two digits', '100%', '100%'],
+    ['a broken UTF-8 sequence', '%E4%BD', '%E4%BD'],
+    ['an escaped and a twice-escaped blank', 'a%20b%2520c', 'a b c'],
+    ['lower-case escapes', '%e5%8e%a8', '厨'],
+  ])('%s', (_name, value, expected) => {
+    expect(decodeRouteParam(value)).toBe(expected)
+  })
+
+  it('never throws and always answers a text', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.stringMatching(/^(%[0-9A-Fa-f]{0,2}|[a-z%])*$/)), (value) => {
+        expect(typeof decodeRouteParam(value)).toBe('string')
+      }),
+    )
+  })
+})
+
+describe('buildRoute', () => {
+  it('encodes every value so that names with query characters come back whole', () => {
+    fc.assert(
+      fc.property(fc.string(), fc.string(), (name, other) => {
+        const route = buildRoute('/pages/room/editRoom', { name, other, skipped: undefined, none: null })
+        const { path, query } = parseUrl(route)
+        expect(path).toBe('/pages/room/editRoom')
+        expect(Object.keys(query)).toEqual(['name', 'other'])
+        // A text that itself looks encoded is decoded further by the reader, as every reader does.
+        fc.pre(!/%[0-9a-f]{2}/i.test(name + other))
+        expect([decodeRouteParam(query.name), decodeRouteParam(query.other)]).toEqual([name, other])
+      }),
+    )
+  })
+
+  it('leaves the path alone when there is nothing to add', () => {
+    expect(buildRoute('/pages/device/addCategory')).toBe('/pages/device/addCategory')
+    expect(buildRoute('/pages/room/moveDevice', { roomId: 12 })).toBe('/pages/room/moveDevice?roomId=12')
+  })
+})
