@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { navigateBack, navigateTo } from '@/platform'
-import { currentRoute } from './route'
+import { currentRoute, parseUrl } from './route'
 import {
   categoryRoute,
   DeviceCategory,
@@ -105,10 +105,8 @@ describe('the category route query', () => {
         // A text that itself looks encoded is decoded further by the reader, as every reader does.
         fc.pre(!/%[0-9a-f]{2}/i.test(name + displayName + icon))
         const kind = item({ name, displayName, icon })
-        const { query } = (() => {
-          const [path, text] = categoryRoute('/pages/device/addWifiDevice', kind).split('?')
-          return { path, query: Object.fromEntries(text.split('&').map((part) => part.split('='))) as Record<string, string> }
-        })()
+        const { path, query } = parseUrl(categoryRoute('/pages/device/addWifiDevice', kind))
+        expect(path).toBe('/pages/device/addWifiDevice')
         expect(readCategoryQuery(query)).toEqual({
           id: kind.id,
           name,
