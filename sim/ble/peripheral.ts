@@ -110,7 +110,8 @@ export class SimPeripheral {
   advertisServiceUUIDs: string[]
   readonly advertisingIntervalMs: number
   readonly maxMtu: number
-  readonly responseDelayMs: number
+  /** Scriptable while the device runs. */
+  responseDelayMs: number
   connectOutcome: SimConnectOutcome
   /** Every write the device accepted, oldest first. */
   readonly writes: SimWrite[] = []

@@ -9,6 +9,7 @@ import { simImagePickerControl } from './imagePicker'
 import { simPermissionsControl } from './permissions'
 import { simProtectedStore } from './protectedStorage'
 import { simScannerControl } from './scanner'
+import { simStripControl } from './strips'
 import { simUniverifyControl } from './univerify'
 import { simUiControl } from './ui'
 import { resetSimStorageLog, simStorageControl } from './storage'
@@ -70,4 +71,6 @@ export const simControl = {
   ble: simBleControl,
   /** Access points around the phone, the connected network, the Wi-Fi and location switches. */
   wifi: simWifiControl,
+  /** Simulated single strips: add them, read what they show and the frames they took, script their writes. */
+  strips: simStripControl,
 }
