@@ -20,6 +20,8 @@ export interface SimStripOptions {
   writeLatencyMs?: number
   /** The largest MTU the strip agrees to. */
   maxMtu?: number
+  /** The version after a successful firmware update; the last part counts up by default. */
+  updateVersion?: string
 }
 
 export interface SimStripRhythm {
@@ -57,6 +59,12 @@ export type SimUpdateHandler = (frame: Uint8Array) => void
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join('')
 
+export function nextVersion(version: string): string {
+  const parts = version.split('.')
+  parts[parts.length - 1] = String((Number(parts.at(-1)) || 0) + 1)
+  return parts.join('.')
+}
+
 export function versionBytes(version: string): number[] {
   return version.split('.').map((part) => Math.min(255, Math.max(0, Number(part) || 0)))
 }
@@ -90,6 +98,8 @@ export class SimStrip {
   /** Decodes and keeps one write; a refused or unanswered write never reaches here. */
   receive(value: Uint8Array): void {
     const frame = decodeStripFrame(value)
+    // The update side may refuse the write, which then leaves no trace.
+    if (frame.kind === 'update') this.updateHandler?.(value)
     this.frames.push({ at: Date.now(), hex: hex(value), frame })
     switch (frame.kind) {
       case 'control':
@@ -105,9 +115,6 @@ export class SimStrip {
       case 'volume':
         this.look.volumeCount++
         this.look.volume = frame.volume
-        break
-      case 'update':
-        this.updateHandler?.(value)
         break
     }
   }

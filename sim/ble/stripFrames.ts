@@ -36,6 +36,9 @@ function withoutPadding(colors: string[]): string[] {
 
 export function decodeStripFrame(input: ArrayLike<number>): StripFrame {
   const bytes = Uint8Array.from(input)
+  // A control packet starts with the LED count's high byte, at most 01: an 03 is an update frame,
+  // whatever its length.
+  if (bytes.length >= 2 && bytes[0] === UPDATE_COMMAND) return { kind: 'update', opcode: bytes[1] }
   if (bytes.length === CONTROL_BYTES) {
     if (bytes.every((b) => b === 0)) return { kind: 'off' }
     if ((bytes[2] & 0x80) === 0) return { kind: 'unknown' }
@@ -58,6 +61,5 @@ export function decodeStripFrame(input: ArrayLike<number>): StripFrame {
     }
   }
   if (bytes.length === 3 && bytes[0] === 0xcf && bytes[1] === 0xfc) return { kind: 'volume', volume: bytes[2] }
-  if (bytes.length >= 2 && bytes[0] === UPDATE_COMMAND) return { kind: 'update', opcode: bytes[1] }
   return { kind: 'unknown' }
 }

@@ -24,3 +24,13 @@ export function readTempFile(path: string): Blob {
 export function tempFileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1)
 }
+
+/** The bytes of a temporary file; rejects with a failure record when the path holds none. */
+export async function readTempFileBytes(path: string): Promise<Uint8Array> {
+  const blob = readTempFile(path)
+  try {
+    return new Uint8Array(await blob.arrayBuffer())
+  } catch (error) {
+    throw failure('readTempFileBytes', error instanceof Error ? error.message : 'unreadable file')
+  }
+}

@@ -45,7 +45,7 @@ export {
 } from './storage'
 export { request, uploadFile, downloadFile, connectSocket } from './network'
 export { encodeForm, parseJsonOrText } from './encoding'
-export { registerTempFile, readTempFile } from './files'
+export { registerTempFile, readTempFile, readTempFileBytes } from './files'
 export {
   showToast,
   hideToast,

@@ -1,9 +1,11 @@
 // The simulated single strips of the simulated radio, driven by plain values so that the
 // end-to-end tests can script them through the browser.
-import { SimStrip, stripServices, type SimStripFrameRecord, type SimStripOptions, type SimStripState } from '@sim/ble/strip'
+import { nextVersion, SIM_STRIP_NOTIFY, SIM_STRIP_SERVICE, SimStrip, stripServices, type SimStripFrameRecord, type SimStripOptions, type SimStripState } from '@sim/ble/strip'
+import { createUpdateResponder, type SimUpdateFaults, type SimUpdateProgress, type SimUpdateResponder } from '@sim/ble/updateResponder'
 import { simBleControl } from './ble'
 
 const strips = new Map<string, SimStrip>()
+const responders = new Map<string, SimUpdateResponder>()
 
 function stripOf(deviceId: string): SimStrip {
   const strip = strips.get(deviceId)
@@ -26,7 +28,18 @@ export const simStripControl = {
     })
     const strip = new SimStrip(peripheral, options.version ?? '1.0.0')
     holder.strip = strip
+    const responder = createUpdateResponder({
+      reply: (bytes) => peripheral.notify(SIM_STRIP_SERVICE, SIM_STRIP_NOTIFY, bytes),
+      mtu: () => peripheral.mtu,
+      disconnect: () => peripheral.disconnect(),
+      restart: () => {
+        strip.version = options.updateVersion ?? nextVersion(strip.version)
+        peripheral.disconnect()
+      },
+    })
+    strip.updateHandler = responder.receive
     strips.set(peripheral.deviceId, strip)
+    responders.set(peripheral.deviceId, responder)
     return peripheral.deviceId
   },
   /** The strip itself, for unit tests that script it further. */
@@ -40,6 +53,15 @@ export const simStripControl = {
   /** Every write the strip accepted, decoded, oldest first. */
   frames(deviceId: string): SimStripFrameRecord[] {
     return structuredClone(stripOf(deviceId).frames)
+  },
+  /** How the strip's firmware update goes wrong, from now on. */
+  setUpdateFaults(deviceId: string, faults: SimUpdateFaults): void {
+    stripOf(deviceId)
+    responders.get(deviceId)!.setFaults(faults)
+  },
+  updateProgress(deviceId: string): SimUpdateProgress {
+    stripOf(deviceId)
+    return responders.get(deviceId)!.progress()
   },
   setWriteLatency(deviceId: string, ms: number): void {
     stripOf(deviceId).peripheral.responseDelayMs = ms
@@ -60,6 +82,7 @@ export const simStripControl = {
   remove(deviceId: string): void {
     simBleControl.removePeripheral(deviceId)
     strips.delete(deviceId)
+    responders.delete(deviceId)
   },
   reset(): void {
     for (const id of [...strips.keys()]) simStripControl.remove(id)
