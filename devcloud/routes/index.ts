@@ -15,6 +15,7 @@ import { noticeRoutes } from './notice'
 import { smartsocketRoutes } from './smartsocket'
 import { categoryRoutes } from './category'
 import { deviceTestControls } from '../devices/testControls'
+import { firmwareRoutes } from './firmware'
 
 export interface CloudRouteOptions {
   state: CloudState
@@ -38,6 +39,7 @@ export const routeFamilies: CloudRoutes[] = [
   noticeRoutes,
   smartsocketRoutes,
   categoryRoutes,
+  firmwareRoutes,
 ]
 
 /** Families of /__test/ controls, registered only when the cloud runs with test controls. */

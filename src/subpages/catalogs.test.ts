@@ -32,6 +32,8 @@ describe('strip texts', () => {
 
 describe('registration when the sub-page code loads', () => {
   it('shows a key before and "Text unavailable" after, registers once, and every language has the texts', async () => {
+    // The test set-up loads every text file; this test starts from before the sub-page code came.
+    for (const catalog of Object.values(localeCatalogs)) delete catalog.rgb
     setLanguage('en')
     expect(translate('rgb.tabs.nothing')).toBe('rgb.tabs.nothing')
     const register = vi.spyOn(locale, 'registerLocaleMessages')

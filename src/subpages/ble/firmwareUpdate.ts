@@ -478,7 +478,7 @@ export function createFirmwareUpdate(variant: FirmwareVariant, host: FirmwareUpd
     try {
       let url: unknown
       try {
-        url = (await getConfigValue<string>(variant.binUrlKey)).data
+        url = (await getConfigValue(variant.binUrlKey)).data
       } catch (error) {
         console.error(`${variant.binUrlKey} unavailable`, error)
         show('downloadFailed')
