@@ -14,6 +14,7 @@ import { roomRoutes } from './room'
 import { noticeRoutes } from './notice'
 import { smartsocketRoutes } from './smartsocket'
 import { categoryRoutes } from './category'
+import { appPackageRoutes } from './appPackage'
 import { deviceTestControls } from '../devices/testControls'
 import { firmwareRoutes } from './firmware'
 
@@ -40,6 +41,7 @@ export const routeFamilies: CloudRoutes[] = [
   smartsocketRoutes,
   categoryRoutes,
   firmwareRoutes,
+  appPackageRoutes,
 ]
 
 /** Families of /__test/ controls, registered only when the cloud runs with test controls. */

@@ -13,5 +13,7 @@ function page(namespaces: readonly string[], load: PageLoader): PageLoader {
 
 export const pageComponents: Partial<Record<string, PageLoader>> = {
   '/pages/login/smsLogin': page(['smsLogin'], () => import('./login/smsLogin.vue')),
+  '/pages/user/my': page(['my'], () => import('./user/my.vue')),
+  '/pages/user/account': page(['account'], () => import('./user/account.vue')),
   '/devTools/page/index': () => import('@/platform/DevToolsPage.vue'),
 }

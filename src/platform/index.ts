@@ -43,7 +43,7 @@ export {
   setProtectedStorage,
   removeProtectedStorage,
 } from './storage'
-export { request, uploadFile, downloadFile, connectSocket } from './network'
+export { request, uploadFile, downloadFile, startDownload, connectSocket, type DownloadTask } from './network'
 export { encodeForm, parseJsonOrText } from './encoding'
 export { registerTempFile, readTempFile, readTempFileBytes } from './files'
 export {
@@ -88,6 +88,7 @@ export * from './permissions'
 export * from './imagePicker'
 export * from './scanner'
 export * from './univerify'
+export * from './systemApps'
 
 // Bluetooth LE central and the Bluetooth switch
 export {

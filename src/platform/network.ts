@@ -90,13 +90,18 @@ async function fetchWithin<T>(operation: string, url: string, init: RequestInit,
     timedOut = true
     controller.abort()
   }, timeout ?? DEFAULT_TIMEOUT)
+  // The caller's own abort (a cancelled download) ends the fetch too.
+  const cancelled = init.signal
+  const cancel = () => controller.abort()
+  cancelled?.addEventListener('abort', cancel)
   try {
     const response = await fetch(url, { ...init, signal: controller.signal })
     return { response, body: await read(response) }
   } catch (error) {
-    throw failure(operation, timedOut ? 'timeout' : reasonWithoutAddress(error, url))
+    throw failure(operation, timedOut ? 'timeout' : cancelled?.aborted ? 'abort' : reasonWithoutAddress(error, url))
   } finally {
     clearTimeout(timer)
+    cancelled?.removeEventListener('abort', cancel)
   }
 }
 
@@ -194,11 +199,28 @@ async function readWithProgress(response: Response, onProgress: DownloadOptions[
   return new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' })
 }
 
-export async function downloadFile(options: DownloadOptions): Promise<DownloadSuccess> {
-  const { response, body } = await fetchWithin('downloadFile', options.url, { headers: { ...options.header } }, options.timeout, (answer) =>
-    readWithProgress(answer, options.onProgressUpdate),
-  )
-  return { statusCode: response.status, tempFilePath: registerTempFile(body, fileNameOf(options.url)), errMsg: 'downloadFile:ok' }
+/** A running download: its outcome, and a cancel after which it rejects with "abort" and reports nothing more. */
+export interface DownloadTask {
+  result: Promise<DownloadSuccess>
+  abort(): void
+}
+
+export function startDownload(options: DownloadOptions): DownloadTask {
+  const controller = new AbortController()
+  const onProgress: DownloadOptions['onProgressUpdate'] = (progress) => {
+    if (!controller.signal.aborted) options.onProgressUpdate?.(progress)
+  }
+  const result = (async () => {
+    const init = { headers: { ...options.header }, signal: controller.signal }
+    const { response, body } = await fetchWithin('downloadFile', options.url, init, options.timeout, (answer) => readWithProgress(answer, onProgress))
+    if (controller.signal.aborted) throw failure('downloadFile', 'abort')
+    return { statusCode: response.status, tempFilePath: registerTempFile(body, fileNameOf(options.url)), errMsg: 'downloadFile:ok' }
+  })()
+  return { result, abort: () => controller.abort() }
+}
+
+export function downloadFile(options: DownloadOptions): Promise<DownloadSuccess> {
+  return startDownload(options).result
 }
 
 /**

@@ -14,6 +14,7 @@ import { simUniverifyControl } from './univerify'
 import { simUiControl } from './ui'
 import { resetSimStorageLog, simStorageControl } from './storage'
 import { simWifiControl } from './wifi'
+import { simSystemAppsControl } from './systemApps'
 import { setSimOsProfile, setSimSafeAreaInsets, setSimStatusBarHeight, setSimSystemTheme, simOsProfile } from './system'
 
 export const simControl = {
@@ -73,4 +74,6 @@ export const simControl = {
   wifi: simWifiControl,
   /** Simulated single strips: add them, read what they show and the frames they took, script their writes. */
   strips: simStripControl,
+  /** Addresses opened with the system and packages installed; scripted refusals and installer codes. */
+  systemApps: simSystemAppsControl,
 }

@@ -14,6 +14,7 @@ import { resetSimStorageLog, simAppStorage } from './storage'
 import { simProtectedStore } from './protectedStorage'
 import { resetSimSystem, simSystem, type SimSystemOptions } from './system'
 import { resetSimWifi, simWifi } from './wifi'
+import { resetSimSystemApps, simSystemApps } from './systemApps'
 
 export interface SimPlatformOptions extends SimSystemOptions {
   /** Where secrets go; memory unless the simulated phone runs in a real browser that keeps them. */
@@ -42,8 +43,9 @@ export function installSimPlatform(options: SimPlatformOptions = {}): typeof sim
   resetSimUi()
   resetSimStorageLog()
   resetSimWifi()
+  resetSimSystemApps()
   simProtectedStore.clear()
-  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, ui: simUi, appStorage: simAppStorage })
+  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps })
   window.__qvSim = simControl
   return simControl
 }

@@ -8,11 +8,12 @@ import { createWebPermissions } from './permissions'
 import { createWebProtectedStore } from './protectedStorage'
 import { webScanner } from './scanner'
 import { webSystem } from './system'
+import { webSystemApps } from './systemApps'
 import { webUniverify } from './univerify'
 import { webWifi } from './wifi'
 import { drawnUi } from '../ui'
 import { localAppStorage } from '../storage'
 
 export function createWebPlatform(): PlatformImpl {
-  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, ui: drawnUi, appStorage: localAppStorage }
+  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps }
 }

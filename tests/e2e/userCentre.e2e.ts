@@ -1,0 +1,153 @@
+// The second tab, the account page and the app update in headless Chromium on the simulated phone
+// against the stand-in cloud, with Playwright's clock for the page timers.
+import { afterEach, describe, expect, it } from 'vitest'
+import { startAppSession, type AppSession } from './harness'
+
+const PHONE = '13912345678'
+const MY = '/pages/user/my'
+const LOGIN = '/pages/login/smsLogin'
+const ALBUM = 'android.permission.READ_EXTERNAL_STORAGE'
+const CAMERA = 'android.permission.CAMERA'
+
+let session: AppSession | undefined
+
+afterEach(async () => {
+  await session?.close()
+  session = undefined
+})
+
+/** A fresh phone, signed in with a trial account through the login page, then on the my tab. */
+async function onMyTabAsTrialUser(options: { clock?: boolean } = {}): Promise<AppSession> {
+  session = await startAppSession()
+  const app = session
+  if (options.clock) await app.page.clock.install()
+  await app.open()
+  await app.page.waitForSelector('[data-test="trial"]')
+  await app.page.click('[data-test="agree"]')
+  await app.page.click('[data-test="trial"]')
+  await app.page.getByRole('button', { name: 'Create Now' }).click()
+  await app.page.waitForFunction(() => localStorage.getItem('userInfo')?.includes('"id"'))
+  // The tab bar's way there: the home tab is another piece of work.
+  expect(await app.sim('navigate', 'switchTab', MY)).toBe('switchTab:ok')
+  await app.page.waitForSelector('[data-test="trial-pill"]')
+  return app
+}
+
+const text = (app: AppSession, selector: string) => app.page.locator(selector).innerText()
+const hash = (app: AppSession) => app.page.evaluate(() => decodeURIComponent(location.hash))
+const lastUser = (app: AppSession) => {
+  const users = (app.cloud.state as unknown as { accounts: { users: { id: number; userName: string; userTelephone: string; userImageUrl: string }[] } }).accounts.users
+  return users.at(-1)!
+}
+
+async function rename(app: AppSession, value: string): Promise<void> {
+  await app.page.click('[data-test="names"]')
+  const input = app.page.locator('.nickname-prompt input')
+  await input.fill(value)
+  await app.page.locator('.nickname-prompt .van-dialog__confirm').click()
+}
+
+describe('the my tab', () => {
+  it('shows a trial user the pill and the notice for 5 s, once for the page', async () => {
+    const app = await onMyTabAsTrialUser({ clock: true })
+    await app.page.clock.runFor(600)
+    await app.page.waitForSelector('[data-test="trial-notice"]')
+    await app.screenshot('my-trial-notice')
+    await app.page.clock.runFor(4000)
+    expect(await app.page.locator('[data-test="trial-notice"]').count()).toBe(1)
+    await app.page.clock.runFor(1100)
+    await app.page.waitForSelector('[data-test="trial-notice"]', { state: 'detached' })
+    // A later show of the same page brings no notice back.
+    await app.page.click('[data-test="open-account"]')
+    await app.page.waitForSelector('[data-test="row-phone"]')
+    await app.page.locator('.van-nav-bar__left').click()
+    await app.page.waitForSelector('[data-test="trial-pill"]')
+    await app.page.clock.runFor(6000)
+    expect(await app.page.locator('[data-test="trial-notice"]').count()).toBe(0)
+    expect(app.problems).toEqual([])
+  })
+
+  it('renames within 1 to 30 characters, and the access code only arms the debug console', async () => {
+    const app = await onMyTabAsTrialUser()
+    const before = lastUser(app).userName
+    await rename(app, 'x'.repeat(31))
+    await app.page.getByText('Name must contain 1–30 characters.').waitFor()
+    await app.page.locator('.nickname-prompt input').fill('y'.repeat(30))
+    await app.page.locator('.nickname-prompt .van-dialog__confirm').click()
+    await expect.poll(() => text(app, '[data-test="first-line"]')).toBe('y'.repeat(30))
+    expect(lastUser(app).userName).toBe('y'.repeat(30))
+
+    await rename(app, '**314205**')
+    await app.page.getByText('Contains sensitive info.').waitFor()
+    expect(await app.page.evaluate(() => localStorage.getItem('dev_isShowDevTools'))).toBe('true')
+    expect(lastUser(app).userName).toBe('y'.repeat(30))
+    expect(before).not.toBe('y'.repeat(30))
+  })
+
+  it('changes the avatar through the picker, and Scan opens a scanned share link', async () => {
+    const app = await onMyTabAsTrialUser()
+    await app.page.evaluate(([album, camera]) => Object.assign(window.__qvSim!.permissions.script.android.states, { [album]: 1, [camera]: 1 }), [ALBUM, CAMERA])
+    await app.sim('imagePicker.queue', { images: [{ name: 'me.png', type: 'image/png', bytes: [137, 80, 78, 71, 1, 2, 3] }] })
+    await app.page.click('[data-test="avatar"]')
+    await app.page.click('[data-test="change-avatar"]')
+    await expect.poll(() => lastUser(app).userImageUrl).toMatch(/\/files\/avatar\//)
+    await app.page.waitForSelector('[data-test="avatar-overlay"]', { state: 'hidden' })
+    expect(await app.page.locator('[data-test="avatar"] img').getAttribute('src')).toBe(lastUser(app).userImageUrl)
+
+    await app.sim('scanner.queue', { text: `${app.cloud.url}/static/app/route.html?appid=qv&url=/pages/user/account` })
+    await app.page.click('[data-test="row-scan"]')
+    await app.page.waitForSelector('[data-test="row-phone"]')
+    expect(await hash(app)).toContain('/pages/user/account')
+  })
+
+  it('logs out on confirm and ends on the login page', async () => {
+    const app = await onMyTabAsTrialUser()
+    await app.page.click('[data-test="logout"]')
+    await app.page.getByRole('button', { name: 'Confirm' }).click()
+    await app.page.waitForSelector('[data-test="login"]')
+    expect(await hash(app)).toContain(LOGIN)
+    expect(await app.page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+    expect(app.problems).toEqual([])
+  })
+})
+
+describe('the account page', () => {
+  it('binds a phone: a wrong code first, then the right one with the same request id', async () => {
+    const app = await onMyTabAsTrialUser()
+    await app.page.click('[data-test="open-account"]')
+    await app.page.click('[data-test="row-phone"]')
+    await app.page.fill('input[name="bind-phone"]', PHONE)
+    await app.page.click('[data-test="bind-send"]')
+    await app.page.waitForSelector('[data-test="bind-code"]')
+    const sent = await app.cloudControl<{ code: string; uuid: string }>(`sms/code?phone=${PHONE}&purpose=BIND_MOBILE`)
+    const wrong = sent.code === '000000' ? '111111' : '000000'
+    for (const digit of wrong) await app.page.locator('.van-number-keyboard').getByText(digit, { exact: true }).first().tap()
+    await app.page.getByText('Wrong or expired verification code.').waitFor()
+    await expect.poll(() => app.page.locator('[data-test="bind-code"] .van-password-input__item').allInnerTexts()).toEqual(['', '', '', '', '', ''])
+    await app.screenshot('account-bind-code')
+    for (const digit of sent.code) await app.page.locator('.van-number-keyboard').getByText(digit, { exact: true }).first().tap()
+    await expect.poll(() => text(app, '[data-test="phone-value"]'), { timeout: 10_000 }).toBe(PHONE)
+    expect(lastUser(app).userTelephone).toBe(PHONE)
+    const binds = app.cloud.requests.entries.filter((entry) => entry.path === '/mp/user/bingPhone')
+    expect(binds.map((entry) => (entry.query as Record<string, string>).uuid)).toEqual([sent.uuid, sent.uuid])
+  })
+
+  it('cancels the account after the 10 s lock and ends on the login page', async () => {
+    const app = await onMyTabAsTrialUser({ clock: true })
+    const id = lastUser(app).id
+    await app.page.click('[data-test="open-account"]')
+    await app.page.click('[data-test="row-cancel"]')
+    const confirm = app.page.locator('[data-test="cancel-confirm"]')
+    await expect.poll(() => confirm.innerText()).toBe('Cancel Account(10s)')
+    await app.page.clock.runFor(9000)
+    expect(await confirm.isDisabled()).toBe(true)
+    await app.page.clock.runFor(1100)
+    await expect.poll(() => confirm.innerText()).toBe('Cancel Account')
+    await confirm.click()
+    await app.page.getByText('Cancellation successful. Clearing data...').waitFor()
+    await app.page.clock.runFor(2300)
+    await app.page.waitForSelector('[data-test="login"]')
+    const users = (app.cloud.state as unknown as { accounts: { users: { id: number }[] } }).accounts.users
+    expect(users.some((user) => user.id === id)).toBe(false)
+  })
+})
