@@ -151,3 +151,50 @@ describe('the account page', () => {
     expect(users.some((user) => user.id === id)).toBe(false)
   })
 })
+
+describe('the app update', () => {
+  const HOSTILE = '<p>Faster.</p><img src="x" onerror="window.__hacked = 1"><script>window.__hacked = 2</script><a href="javascript:window.__hacked = 3">more</a>'
+
+  async function offer(app: AppSession, downloadUrl: string): Promise<void> {
+    await app.cloudControl('common/latest-version', { version: '3.1.0', title: '', contents: HOSTILE, downloadUrl })
+  }
+
+  it('on Android: tag, inert notes, progress, then the install is recorded; -1001 is told', async () => {
+    const app = await onMyTabAsTrialUser()
+    const packageUrl = `${app.cloud.url}/app/packages/quorvane-3.1.0.apk`
+    await offer(app, packageUrl)
+    await app.page.evaluate(() => window.__qvSim!.systemApps.failNextInstall(-1001))
+    // A show of the tab checks silently.
+    await app.page.click('[data-test="open-account"]')
+    await app.page.locator('.van-nav-bar__left').click()
+    await app.page.waitForSelector('[data-test="new-version-tag"]')
+
+    await app.page.click('[data-test="row-update"]')
+    await app.page.waitForSelector('[data-test="update-notes"]')
+    expect(await text(app, '[data-test="update-dialog"]')).toContain('V3.1.0')
+    expect(await app.page.locator('[data-test="update-notes"] script, [data-test="update-notes"] [onerror]').count()).toBe(0)
+    expect(await app.page.locator('[data-test="update-notes"] a').getAttribute('href')).toBeNull()
+    await app.screenshot('my-update-dialog')
+
+    await app.page.click('[data-test="update-now"]')
+    await app.page.waitForSelector('[data-test="update-progress"]')
+    await app.screenshot('my-update-progress')
+    await app.page.getByText('New version downloaded. Install?').waitFor({ timeout: 10_000 })
+    await app.page.getByRole('button', { name: 'OK' }).or(app.page.getByRole('button', { name: 'Confirm' })).first().click()
+    await app.page.getByText('Package verification failed. Re-download.').waitFor()
+    const installed = await app.sim<{ sourceUrl: string; bytes: number }[]>('systemApps.installed')
+    expect(installed).toEqual([{ sourceUrl: packageUrl, bytes: 512 * 1024 }])
+    expect(await app.page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined()
+    // The notes' picture "x" does not exist; nothing else went wrong.
+    expect(app.problems.filter((problem) => !problem.text.includes('/x:'))).toEqual([])
+  })
+
+  it('on iOS the store address is opened with the system', async () => {
+    const app = await onMyTabAsTrialUser()
+    await app.sim('setOsProfile', { os: 'ios', version: '17.0' })
+    await offer(app, 'https://apps.example.test/quorvane')
+    await app.page.click('[data-test="row-update"]')
+    await app.page.click('[data-test="update-now"]')
+    await expect.poll(() => app.sim<string[]>('systemApps.opened')).toEqual(['https://apps.example.test/quorvane'])
+  })
+})
