@@ -86,7 +86,7 @@ export function useAppUpdate() {
     } catch (failure) {
       toast.error(t('installFailed'))
       const message = INSTALL_MESSAGES[(failure as FailRecord).errCode ?? 0] ?? 'installErrorOccurred'
-      await showModal({ title: t('installFailed'), content: t(message), showCancel: false }).catch(() => undefined)
+      showModal({ title: t('installFailed'), content: t(message), showCancel: false }).catch(() => undefined)
     }
     reset()
   }
