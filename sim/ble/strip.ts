@@ -11,8 +11,8 @@ export const SIM_STRIP_NOTIFY = 'FF02'
 /** Plain options, so an end-to-end test can pass them through the browser. */
 export interface SimStripOptions {
   deviceId?: string
-  /** The advertised name; a strip's kind is told by its prefix. */
-  name: string
+  /** The advertised name; by default the single strips' prefix and a number. */
+  name?: string
   localName?: string
   /** Dotted firmware version, "1.0.0" by default. */
   version?: string

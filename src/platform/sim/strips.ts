@@ -2,6 +2,7 @@
 // end-to-end tests can script them through the browser.
 import { nextVersion, SIM_STRIP_NOTIFY, SIM_STRIP_SERVICE, SimStrip, stripServices, type SimStripFrameRecord, type SimStripOptions, type SimStripState } from '@sim/ble/strip'
 import { createUpdateResponder, type SimUpdateFaults, type SimUpdateProgress, type SimUpdateResponder } from '@sim/ble/updateResponder'
+import { SIM_CFUNCTION } from '@sim/categories'
 import { simBleControl } from './ble'
 
 const strips = new Map<string, SimStrip>()
@@ -20,7 +21,7 @@ export const simStripControl = {
     const holder: { strip?: SimStrip } = {}
     const peripheral = simBleControl.addPeripheral({
       deviceId: options.deviceId,
-      name: options.name,
+      name: options.name ?? `${SIM_CFUNCTION.BLE_RGB}${strips.size + 1}`,
       localName: options.localName,
       maxMtu: options.maxMtu,
       responseDelayMs: options.writeLatencyMs,

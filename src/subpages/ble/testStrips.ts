@@ -4,8 +4,9 @@ import { vi } from 'vitest'
 import { simControl } from '@/platform/sim'
 import { bleLink } from '@/utils/ble'
 import type { SimStripOptions } from '@sim/ble/strip'
+import { SIM_CFUNCTION } from '@sim/categories'
 
-export const TEST_STRIP_PREFIX = 'QVTEST_RGB_'
+export const TEST_STRIP_PREFIX = SIM_CFUNCTION.BLE_RGB
 
 export function addTestStrip(options: Partial<SimStripOptions> = {}): string {
   return simControl.strips.add({ name: `${TEST_STRIP_PREFIX}${simControl.strips.ids().length + 1}`, ...options })

@@ -1,0 +1,228 @@
+// Scanning for strips and keeping every strip found connected, per page instance: the permission
+// and Bluetooth-switch checks before a scan, the 60 s rescan, manual and automatic connections,
+// Connect All and Disconnect All, and the replay of the last packet to a strip that just connected.
+import { reactive, watch, type WatchStopHandle } from 'vue'
+import { getSystemInfoSync, getSystemSetting, openBluetoothAdapter, stopPullDownRefresh } from '@/platform'
+import { translate } from '@/locale'
+import { toast } from '@/utils'
+import { bleLink } from '@/utils/ble'
+import { checkAndroidPermission, gotoAppPermissionSetting, gotoBluetoothSetting, isBluetoothPermissionDenied, requestAndroidPermission } from '@/components/permission'
+import { confirmed } from './confirmBox'
+import { STRIP_SERVICE_UUID, STRIP_WRITE_UUID, hexToBytes } from './stripProtocol'
+
+export const RESCAN_INTERVAL_MS = 60000
+export const REPLAY_DELAY_MS = 3000
+const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
+
+export interface StripConnectionHooks {
+  /** A firmware update runs. */
+  isUpdating(): boolean
+  /** The last packet the page handed to the write path, as hex; empty when none. */
+  lastControlPacket(): string
+  readStripVersion(deviceId: string): void
+}
+
+const rgb = (key: string) => translate(`rgb.${key}`)
+
+export function useStripConnections(hooks: StripConnectionHooks) {
+  const state = reactive({
+    autoConnect: true,
+    manuallyDisconnected: new Set<string>(),
+    knownConnected: new Set<string>(),
+    permissionOk: true,
+    scanningShown: false,
+  })
+  let rescanTimer: ReturnType<typeof setInterval> | undefined
+  const replays = new Map<string, ReturnType<typeof setTimeout>>()
+  let stopWatchers: WatchStopHandle[] = []
+
+  async function locationGranted(): Promise<boolean> {
+    const current = checkAndroidPermission(FINE_LOCATION)
+    if (current === 1) return true
+    // A permission never asked for is asked for after the notice, not only sent to the settings.
+    if (current === 0) toast.error(rgb('ble.locationPermissionNotEnabled'))
+    return (await requestAndroidPermission(FINE_LOCATION)) === 1
+  }
+
+  async function checkScanPermissions(): Promise<boolean> {
+    const os = getSystemInfoSync().platform
+    if (os === 'ios') {
+      if (isBluetoothPermissionDenied()) {
+        bleLink.canDiscover = false
+        const open = await confirmed({
+          title: translate('ble.bleStartFailed'),
+          content: translate('ble.bluetoothPermissionRequired'),
+          confirmText: translate('ble.gotoSetting'),
+          cancelText: translate('iKnow'),
+        })
+        if (open) gotoAppPermissionSetting()
+        return false
+      }
+      state.permissionOk = true
+      return true
+    }
+    if (!(await bleLink.ensureAndroidPermissions())) return false
+    if (await locationGranted()) {
+      state.permissionOk = true
+      return true
+    }
+    state.permissionOk = false
+    const open = await confirmed({
+      title: rgb('ble.permissionRequest'),
+      content: os === 'android' ? translate('androidPermissions.appLocationPermission') : rgb('ble.locationPermissionRequired'),
+      confirmText: rgb('ble.goToSettings'),
+      cancelText: rgb('ble.notNow'),
+    })
+    if (open) gotoAppPermissionSetting()
+    return false
+  }
+
+  function scan(): void {
+    state.scanningShown = true
+    void bleLink.seachDevice()
+  }
+
+  async function bluetoothOn(): Promise<boolean> {
+    try {
+      return (await getSystemSetting()).bluetoothEnabled !== false
+    } catch {
+      // The link's own scan failures then tell what is wrong.
+      return true
+    }
+  }
+
+  async function startStripScan(): Promise<void> {
+    if (!(await checkScanPermissions())) return
+    stopPullDownRefresh()
+    if (await bluetoothOn()) return scan()
+    if (getSystemInfoSync().platform === 'ios') {
+      try {
+        await openBluetoothAdapter()
+        return scan()
+      } catch {
+        bleLink.canDiscover = false
+        const denied = isBluetoothPermissionDenied()
+        const open = await confirmed({
+          title: rgb('ble.bluetoothError'),
+          content: denied ? translate('ble.bluetoothPermissionRequired') : rgb('ble.bluetoothNotEnabled'),
+          confirmText: rgb('ble.goToSettings'),
+          cancelText: translate('iKnow'),
+        })
+        if (open) (denied ? gotoAppPermissionSetting : gotoBluetoothSetting)()
+        return
+      }
+    }
+    bleLink.canDiscover = false
+    const open = await confirmed({
+      title: rgb('ble.settingsError'),
+      content: translate('androidPermissions.bluetoothOffApp'),
+      confirmText: rgb('ble.goToSettings'),
+      cancelText: translate('iKnow'),
+    })
+    if (open) gotoBluetoothSetting()
+  }
+
+  /** Each round of the scan label's animation: the label stops once discovery has. */
+  function scanLabelRoundEnded(): void {
+    if (!bleLink.discovering) state.scanningShown = false
+  }
+
+  function restartRescanTimer(): void {
+    clearInterval(rescanTimer)
+    rescanTimer = setInterval(() => {
+      if (bleLink.canDiscover && !hooks.isUpdating()) void startStripScan()
+    }, RESCAN_INTERVAL_MS)
+  }
+
+  function stopRescanTimer(): void {
+    clearInterval(rescanTimer)
+    rescanTimer = undefined
+  }
+
+  function toggleStripConnection(deviceId: string): void {
+    if (bleLink.deviceIdList.has(deviceId)) {
+      bleLink.closeBLEConnect(deviceId)
+      state.manuallyDisconnected.add(deviceId)
+      toast.error(rgb('ble.notAutoConnect'))
+    } else {
+      state.manuallyDisconnected.delete(deviceId)
+      bleLink.createBLEConnection(deviceId)
+    }
+  }
+
+  function connectAllStrips(): void {
+    state.autoConnect = true
+    for (const device of bleLink.deviceList) bleLink.createBLEConnection(device.deviceId, false)
+    state.manuallyDisconnected.clear()
+  }
+
+  async function disconnectAllStrips(): Promise<void> {
+    const sure = await confirmed({ title: rgb('ble.disconnectAll'), content: rgb('ble.disconnectAllConfirm') })
+    if (!sure) return
+    state.autoConnect = false
+    for (const id of [...bleLink.deviceIdList]) bleLink.closeBLEConnect(id)
+  }
+
+  function connectListed(): void {
+    for (const device of bleLink.deviceList) {
+      if (state.autoConnect && !state.manuallyDisconnected.has(device.deviceId)) bleLink.createBLEConnection(device.deviceId, false)
+      if (bleLink.deviceIdList.has(device.deviceId)) hooks.readStripVersion(device.deviceId)
+    }
+  }
+
+  /** The packet held when the timer fires goes to this strip alone; nothing shows either way. */
+  function scheduleReplay(deviceId: string): void {
+    clearTimeout(replays.get(deviceId))
+    replays.set(
+      deviceId,
+      setTimeout(() => {
+        replays.delete(deviceId)
+        const packet = hooks.lastControlPacket()
+        if (!packet) return
+        bleLink.writeArrayBufferToDevice(deviceId, STRIP_SERVICE_UUID, STRIP_WRITE_UUID, hexToBytes(packet)).catch(() => undefined)
+      }, REPLAY_DELAY_MS),
+    )
+  }
+
+  function connectionsChanged(): void {
+    for (const id of bleLink.deviceIdList) {
+      if (!state.knownConnected.has(id) && hooks.lastControlPacket()) scheduleReplay(id)
+      hooks.readStripVersion(id)
+    }
+    state.knownConnected = new Set(bleLink.deviceIdList)
+  }
+
+  /** The single strip's two watchers; a page with its own protocol installs its own instead. */
+  function installStripWatchers(): void {
+    stopWatchers = [
+      watch(() => bleLink.deviceList, connectListed, { deep: true }),
+      watch(() => [...bleLink.deviceIdList], connectionsChanged),
+    ]
+  }
+
+  /** Ends the rescan, the pending replays and the watchers. */
+  function dispose(): void {
+    stopRescanTimer()
+    for (const timer of replays.values()) clearTimeout(timer)
+    replays.clear()
+    for (const stop of stopWatchers) stop()
+    stopWatchers = []
+  }
+
+  return {
+    state,
+    checkScanPermissions,
+    startStripScan,
+    scanLabelRoundEnded,
+    restartRescanTimer,
+    stopRescanTimer,
+    toggleStripConnection,
+    connectAllStrips,
+    disconnectAllStrips,
+    scheduleReplay,
+    installStripWatchers,
+    dispose,
+  }
+}
+
+export type StripConnections = ReturnType<typeof useStripConnections>
