@@ -26,7 +26,9 @@ async function installPlatformLayer(): Promise<void> {
   if (__QV_PLATFORM__ === 'sim') {
     // The demo's simulated phone runs in a real browser, which keeps the secrets across reloads.
     const [{ installSimPlatform }, { createWebProtectedStore }] = await Promise.all([import('./platform/sim'), import('./platform/web/protectedStorage')])
-    installSimPlatform({ protectedStorage: createWebProtectedStore() })
+    const sim = installSimPlatform({ protectedStorage: createWebProtectedStore() })
+    // An automated browser runs the tests, which lay out their own world.
+    if (!navigator.webdriver) (await import('@sim/demoWorld')).seedDemoWorld(sim)
   } else {
     const [{ installPlatform }, { createWebPlatform }] = await Promise.all([import('./platform/runtime'), import('./platform/web')])
     installPlatform(createWebPlatform())

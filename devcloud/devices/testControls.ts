@@ -148,6 +148,18 @@ export const deviceTestControls: CloudRoutes = async (app, { state, sockets }) =
     return ok(null)
   })
 
+  // Another request holds the registration lock of the hardware id (or, with held false, no longer).
+  app.post<{ Body: { deviceId: string; held?: boolean } }>(
+    `${PREFIX}hold-registration`,
+    body(['deviceId'], { deviceId: { type: 'string', pattern: '^[0-9A-Fa-f]{12}$' }, held: { type: 'boolean' } }),
+    async (request) => {
+      const hardwareId = request.body.deviceId.toUpperCase()
+      if (request.body.held === false) state.heldRegistrations.delete(hardwareId)
+      else state.heldRegistrations.add(hardwareId)
+      return ok(null)
+    },
+  )
+
   app.get<{ Querystring: { phone: string } }>(
     `${PREFIX}entries`,
     { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone } } } },

@@ -1,0 +1,20 @@
+// What a person trying the demo finds around the simulated phone: a home network of three 2.4 GHz
+// access points beside its 5 GHz twin, the phone connected to it, and two lights and one socket
+// waiting in configuration mode. Tests start from an empty world instead.
+import type { simControl } from '@/platform/sim'
+import { SIM_CFUNCTION } from './categories'
+
+export const DEMO_WIFI_PASSWORD = 'qv-home-2024'
+
+export function seedDemoWorld(sim: typeof simControl): void {
+  sim.wifi.setAccessPoints([
+    { SSID: 'QV-Home', frequency: 2412, password: DEMO_WIFI_PASSWORD, BSSID: '02:51:56:00:00:01' },
+    { SSID: 'QV-Home', frequency: 2437, password: DEMO_WIFI_PASSWORD, BSSID: '02:51:56:00:00:02' },
+    { SSID: 'QV-Home', frequency: 2462, password: DEMO_WIFI_PASSWORD, BSSID: '02:51:56:00:00:03' },
+    { SSID: 'QV-Home-5G', frequency: 5180, password: DEMO_WIFI_PASSWORD, BSSID: '02:51:56:00:00:04' },
+  ])
+  sim.wifi.connect('QV-Home')
+  sim.ble.addProvisioningDevice({ name: `${SIM_CFUNCTION.WIFI_LED}3A7C`, cloudId: 'D3E0A1003A7C' })
+  sim.ble.addProvisioningDevice({ name: `${SIM_CFUNCTION.WIFI_LED}91F2`, cloudId: 'D3E0A10091F2' })
+  sim.ble.addProvisioningDevice({ name: `${SIM_CFUNCTION.SMART_SOCKET}5B08`, cloudId: 'D3E0A2005B08' })
+}
