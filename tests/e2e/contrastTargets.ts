@@ -5,6 +5,7 @@
 //   { name: 'device home', path: '/pages/device/controlCenter', signedIn: true },
 //   { name: 'device home: delete', path: '/pages/device/controlCenter', signedIn: true, show: (page) => ... },
 import type { Page } from 'playwright-core'
+import { SIM_CATEGORY_IDS, SIM_CFUNCTION } from '../../sim/categories'
 
 export interface ContrastTarget {
   name: string
@@ -19,6 +20,7 @@ export interface ContrastTarget {
 }
 
 const LOGIN = '/pages/login/smsLogin'
+const ADD_LIGHT = `/pages/device/addWifiDevice?id=${SIM_CATEGORY_IDS.WIFI_LED}&name=Wi-Fi%20Light&displayName=Wi-Fi%20Light&code=B040101&icon=&cfunction=${SIM_CFUNCTION.WIFI_LED}`
 const tap = (selector: string) => (page: Page) => page.click(selector)
 
 export const contrastTargets: ContrastTarget[] = [
@@ -27,4 +29,7 @@ export const contrastTargets: ContrastTarget[] = [
   { name: 'login: agreement gate', path: LOGIN, show: tap('[data-test="trial"]') },
   { name: 'login: trial account', path: LOGIN, show: async (page) => (await page.click('[data-test="agree"]'), page.click('[data-test="trial"]')) },
   { name: 'login: error toast', path: LOGIN, show: tap('[data-test="send-code"]') },
+  { name: 'device-type chooser', path: '/pages/device/addCategory', signedIn: true },
+  { name: 'Wi-Fi onboarding', path: ADD_LIGHT, signedIn: true },
+  { name: 'Wi-Fi onboarding: help', path: ADD_LIGHT, signedIn: true, show: tap('.add-wifi__help-link'), box: '.add-wifi__help' },
 ]
