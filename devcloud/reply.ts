@@ -1,12 +1,8 @@
 // Every /mp/ answer is an ApiResponse record; business failures travel with HTTP 200 and their own
 // `code`, as the real cloud sends them.
+import type { ApiResponse } from '../src/contract'
 
-export interface ApiResponse<T = unknown> {
-  code: number
-  msg: string
-  data: T
-  messageLocale?: string
-}
+export type { ApiResponse }
 
 export const API_PREFIX = '/mp/'
 const SUCCESS_CODE = 200

@@ -16,6 +16,7 @@ import { HOME_PAGE_PATH, pageRoutes } from './pages.config'
 import { routeInterceptor } from './router/interceptor'
 import { installRequestInterceptor } from './http'
 import { storeRoot } from './store'
+import { installUserSession } from './store/user'
 import { loadCurrentLanguageTexts } from './locale'
 import { installSystemBarRouteHooks, refreshSystemBars } from './utils/systemBars'
 import { registerLayouts } from './layouts'
@@ -57,6 +58,7 @@ export function createApp(): VueApp {
     onShow: () => void nextTick(refreshSystemBars),
   })
   app.use(storeRoot)
+  installUserSession()
   routeInterceptor()
   installRequestInterceptor()
   installDevTools({ bubble: decideDevToolsBubble() })

@@ -4,6 +4,7 @@ import type { PageRoute } from '@/platform/types'
 import { loadAllTexts, localeCatalogs, singularForms, type Catalog } from '@/locale'
 import { pageComponents } from '@/pages/registry'
 import { tabbarList } from '@/layouts/qv-tabbar/tabbarList'
+import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from './manifest'
 
 export type PageLayout = 'tabbar' | 'default'
 
@@ -40,11 +41,8 @@ export interface TabBarItem {
 
 export const HOME_PAGE_PATH = '/pages/device/controlCenter'
 export const LOGIN_PAGE_PATH = '/pages/login/smsLogin'
-/** Value of the request header `platform`. */
-export const APP_PLATFORM = 'app'
 /** True only in a mini-program build, which this project does not make. */
 export const IS_MINI_PROGRAM = false
-export const APP_VERSION = '3.0.1'
 
 function page(path: string, title: string, layout: PageLayout, refresh: boolean, needLogin?: true): PageMeta {
   return {
@@ -160,9 +158,9 @@ export const pagesConfig = deepFreeze({
 })
 
 export const appManifest = deepFreeze({
-  name: 'Quorvane',
+  name: APP_NAME,
   versionName: APP_VERSION,
-  versionCode: 3000001,
+  versionCode: APP_VERSION_CODE,
   fallbackLocale: 'en',
   darkmode: true,
   statusBar: { immersed: 'supportedDevice', style: 'light', background: '#010001' },

@@ -1,5 +1,5 @@
 // Every test file runs on a freshly installed simulated phone, and every test starts with empty storage.
-import { beforeEach } from 'vitest'
+import { beforeAll, beforeEach } from 'vitest'
 import { installSimPlatform, simControl } from '@/platform/sim'
 import { loadAllTexts } from '@/locale'
 
@@ -9,4 +9,10 @@ await loadAllTexts()
 
 beforeEach(() => {
   simControl.resetStorage()
+})
+
+// The user store becomes the session once the test file has set up its module mocks.
+beforeAll(async () => {
+  const { installUserSession } = await import('@/store/user')
+  installUserSession()
 })

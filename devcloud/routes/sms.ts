@@ -1,6 +1,7 @@
 // Verification codes by SMS. The stand-in sends no SMS: it writes each code to its own log, and a
 // test reads the last one through /__test/sms/code.
 import { randomInt } from 'node:crypto'
+import { PHONE_PATTERN } from '../../src/contract'
 import { ok } from '../reply'
 import { localizedFail } from '../localize'
 import { defineStateSlice, type CloudState } from '../state'
@@ -26,7 +27,6 @@ declare module '../state' {
 defineStateSlice('smsCodes', () => [])
 
 const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
-export const PHONE_PATTERN = /^1\d{10}$/
 export const INVALID_PHONE = { en: 'Invalid phone number.', 'zh-Hans': '手机号格式不正确' }
 
 /** Consumes a matching live code; false when there is none. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startCloud, type Cloud } from '../server'
 import { cloudClient } from '../testClient'
-import { SIM_UNIVERIFY_TOKEN_PREFIX } from '../../sim/univerify'
+import { SIM_UNIVERIFY_TOKEN_PREFIX } from '../../src/contract'
 
 let cloud: Cloud
 

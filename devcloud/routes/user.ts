@@ -15,10 +15,10 @@ import {
   sessionOfToken,
   userByPhone,
 } from '../accounts'
-import { INVALID_PHONE, PHONE_PATTERN, takeSmsCode } from './sms'
+import { INVALID_PHONE, takeSmsCode } from './sms'
 import { boolean, integer, record, text } from '../input'
 import type { CloudRoutes } from './index'
-import { SIM_UNIVERIFY_TOKEN_PREFIX } from '../../sim/univerify'
+import { PHONE_PATTERN, SIM_UNIVERIFY_TOKEN_PREFIX } from '../../src/contract'
 
 /**
  * What the simulated one-tap service hands out: an `access_token` of this prefix followed by the

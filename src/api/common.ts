@@ -1,7 +1,7 @@
 // Family common: categories, articles, dictionaries, server configuration, app version, logs.
 import { apiRequest, pathSegment } from '@/http'
 import { getStorageSync } from '@/platform'
-import { APP_VERSION } from '@/pages.config'
+import { APP_VERSION } from '@/manifest'
 
 /** One entry of the category list, a three-level tree by `pid`: root, sections, device kinds. */
 export interface CategoryItem {

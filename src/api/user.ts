@@ -1,5 +1,5 @@
 // Family user: the three sign-ins, the token refresh, the user record and the account.
-import { apiRequest, type RequestExtras } from '@/http'
+import { apiRequest, type RequestExtras, type SessionTokens } from '@/http'
 
 export interface UserLevel {
   level: number
@@ -20,9 +20,7 @@ export interface UserInfo {
 }
 
 /** `data` of a successful login or token refresh. */
-export interface LoginResult {
-  token: string
-  reftoken: string
+export interface LoginResult extends SessionTokens {
   userInfo?: UserInfo
 }
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, getProtectedStorageSync, registerTempFile, showToast, uploadFile } from '@/platform'
 import { setLanguage } from '@/locale'
 import { useUserStore } from '@/store/user'
-import { fetchUserInfo } from '@/api/user'
+import { fetchUserInfo, getUserCount } from '@/api/user'
+import { closeWebSocket } from '@/utils/websocket'
 import { expireSessions } from '../../devcloud/accounts'
 import { apiRequest, getBaseUrl, requestInterceptor, type InterceptedRecord } from './http'
 import { signInBySms, startBlankPages, until, useFakeClock, useTestCloud } from '../../tests/unit/testCloud'
@@ -129,8 +130,14 @@ describe('answers', () => {
 })
 
 describe('401 and the token refresh', () => {
-  it('two requests meet 401 together: one refresh, one rejection, the page reloaded 200 ms later', async () => {
+  /** Signed in without the push socket, whose own handling of an ended session is not under test here. */
+  async function signIn() {
     await signInBySms(cloud().cloud)
+    closeWebSocket()
+  }
+
+  it('two requests meet 401 together: one refresh, one rejection, the page reloaded 200 ms later', async () => {
+    await signIn()
     const store = useUserStore()
     const oldToken = store.token
     const pageBefore = topPage()!
@@ -156,7 +163,7 @@ describe('401 and the token refresh', () => {
   })
 
   it('a refresh answered 401 signs out with one toast; the request rejects with its own 401', async () => {
-    await signInBySms(cloud().cloud)
+    await signIn()
     expireSessions(cloud().cloud.state, { refresh: true })
 
     await expect(fetchUserInfo()).rejects.toMatchObject({ statusCode: 401 })
@@ -173,8 +180,9 @@ describe('401 and the token refresh', () => {
   it.each([
     ['code 500 in a 200 answer', 200, { code: 500, msg: 'refresh refused', data: null }, [LOGIN_EXPIRED]],
     ['status 500', 500, { code: 500, msg: 'Server down', messageLocale: 'en', data: null }, ['Server down', LOGIN_EXPIRED]],
+    ['code 200 without data', 200, { code: 200, msg: 'ok', data: null }, [LOGIN_EXPIRED]],
   ])('a refresh answered with %s signs out; the request rejects with its own 401', async (_case, status, body, shown) => {
-    await signInBySms(cloud().cloud)
+    await signIn()
     expireSessions(cloud().cloud.state, {})
     await cloud().nextAnswer({ path: '/mp/user/reftoken', status, body })
 
@@ -185,9 +193,29 @@ describe('401 and the token refresh', () => {
     await until(() => topPage()!.route === 'pages/login/smsLogin')
   })
 
+  it('a 401 to a request sent before the refresh takes that refresh: no second one, and the request goes again', async () => {
+    await signIn()
+    const store = useUserStore()
+    const oldToken = store.token
+    await cloud().nextAnswer({ path: '/mp/user/getCount', status: 401, delayMs: 100, body: { code: 401, msg: 'expired', data: null } })
+    // Sent with the old token; its 401 is held back until after the refresh.
+    const late = getUserCount()
+    expireSessions(cloud().cloud.state, {})
+    void fetchUserInfo()
+    await until(() => store.token !== oldToken)
+    const rotated = store.token
+
+    vi.advanceTimersByTime(100)
+    await expect(late).resolves.toMatchObject({ code: 200 })
+    expect(cloud().requestsTo('/mp/user/reftoken')).toHaveLength(1)
+    expect(cloud().requestsTo('/mp/user/getCount')).toHaveLength(2)
+    expect(store.token).toBe(rotated)
+    expect(toasts()).toEqual([])
+  })
+
   it('a failed refresh shows its toast even while the expiry toast gate is closed', async () => {
     await expect(fetchUserInfo()).rejects.toMatchObject({ statusCode: 401 })
-    await signInBySms(cloud().cloud)
+    await signIn()
     expireSessions(cloud().cloud.state, { refresh: true })
     await expect(fetchUserInfo()).rejects.toMatchObject({ statusCode: 401 })
     expect(toasts()).toEqual([LOGIN_EXPIRED, LOGIN_EXPIRED])
@@ -210,7 +238,7 @@ describe('401 and the token refresh', () => {
   })
 
   it('skipAuthRecovery rejects a 401 at once: no refresh, no sign-out, no toast', async () => {
-    await signInBySms(cloud().cloud)
+    await signIn()
     const token = useUserStore().token
     expireSessions(cloud().cloud.state, {})
     await expect(fetchUserInfo({ skipAuthRecovery: true })).rejects.toMatchObject({ statusCode: 401 })

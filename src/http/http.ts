@@ -9,19 +9,14 @@ import {
   type RequestOptions as PlatformRequestOptions,
   type RequestSuccess,
 } from '@/platform'
-import { APP_PLATFORM } from '@/pages.config'
+import { APP_PLATFORM } from '@/manifest'
 import { currentLanguage, localizeServerMessage, messageOrFallback, translate } from '@/locale'
-import { useUserStore } from '@/store/user'
+import type { ApiResponse } from '@/contract'
 import { reloadCurrentPage } from '@/utils/route'
-import { refreshToken } from '@/api/user'
+import { currentSession, type SessionTokens } from './session'
 
-/** Body of every cloud answer. `code` belongs to the caller; this client never tests it. */
-export interface ApiResponse<T = unknown> {
-  code: number
-  msg: string
-  data: T
-  messageLocale?: string
-}
+// `code` of an answer belongs to the caller; this client never tests it.
+export type { ApiResponse }
 
 export type QueryValue = string | number | boolean | null | undefined
 export type QueryRecord = Record<string, QueryValue>
@@ -88,7 +83,7 @@ export function requestInterceptor(record: InterceptedRecord): void {
   for (const [name, value] of Object.entries(record.header ?? {})) setHeader(header, name, value)
   setHeader(header, 'Accept-Language', currentLanguage())
   setHeader(header, 'X-App-I18n', '1')
-  setHeader(header, 'token', useUserStore().token)
+  setHeader(header, 'token', currentSession().tokens().token)
   record.header = header
 }
 
@@ -113,45 +108,59 @@ function plainToast(title: string): void {
   void showToast({ title, icon: 'none' })
 }
 
-function signOutExpired(): void {
-  useUserStore().removeUserInfo()
+/** Signs out with the expiry toast; the toast shows whatever the state of the gate. */
+export function endExpiredSession(): void {
+  currentSession().ended()
   plainToast(translate('http.loginExpired'))
 }
 
-async function refreshTokens(token: string, reftoken: string): Promise<void> {
-  let answer: ApiResponse<{ token: string; reftoken: string }>
+async function renewTokens(): Promise<void> {
+  const session = currentSession()
+  let answer: ApiResponse<unknown>
   try {
-    answer = await refreshToken(token, reftoken)
+    answer = await session.refresh(session.tokens())
   } catch (failure) {
-    signOutExpired()
+    endExpiredSession()
     throw failure
   }
-  if (answer.code !== 200) {
-    signOutExpired()
+  const renewed = answer.data as Partial<SessionTokens> | null | undefined
+  // A success without new tokens renews nothing.
+  if (answer.code !== 200 || !renewed?.token || !renewed.reftoken) {
+    endExpiredSession()
     throw answer
   }
-  // The fetch of the user record has shown its own toast when it fails.
-  void useUserStore().loginSuccess(answer.data)
-  setTimeout(reloadCurrentPage, RELOAD_AFTER_REFRESH_MS)
+  session.renewed({ token: renewed.token, reftoken: renewed.reftoken })
 }
 
-async function recoverFromUnauthorized(answer: RequestSuccess, options: RequestOptions): Promise<never> {
+/**
+ * The one token refresh: every caller while it runs shares it. Resolves when the session holds new
+ * tokens; rejects when the refresh failed, after the sign-out and its toast.
+ */
+export function refreshSession(): Promise<void> {
+  refreshInFlight ??= renewTokens().finally(() => {
+    refreshInFlight = null
+  })
+  return refreshInFlight
+}
+
+async function recoverFromUnauthorized<T>(answer: RequestSuccess, options: RequestOptions, sentToken: string, localize: boolean): Promise<ApiResponse<T>> {
   if (options.skipAuthRecovery) throw answer
-  const store = useUserStore()
-  if (store.token && store.reftoken && !refreshInFlight) {
-    refreshInFlight = refreshTokens(store.token, store.reftoken).finally(() => {
-      refreshInFlight = null
-    })
+  const session = currentSession()
+  const { token, reftoken } = session.tokens()
+  if (refreshInFlight) throw answer
+  // Sent before the tokens were renewed (or before a sign-in): it goes again with the ones held now.
+  if (token && token !== sentToken) return send<T>(options, localize)
+  if (token && reftoken) {
     try {
-      await refreshInFlight
+      await refreshSession()
     } catch {
       throw answer
     }
+    setTimeout(reloadCurrentPage, RELOAD_AFTER_REFRESH_MS)
     // The page is reloaded instead of this request being answered.
     return new Promise<never>(() => {})
   }
-  if (refreshInFlight) throw answer
-  store.removeUserInfo()
+  session.ended()
   if (expiryToastGateOpen) {
     expiryToastGateOpen = false
     plainToast(translate('http.loginExpired'))
@@ -164,6 +173,8 @@ async function recoverFromUnauthorized(answer: RequestSuccess, options: RequestO
 
 async function send<T>(options: RequestOptions, localize: boolean): Promise<ApiResponse<T>> {
   let answer: RequestSuccess
+  // The interceptor puts this token into the request.
+  const sentToken = currentSession().tokens().token
   try {
     const record: PlatformRequestOptions & RequestOptions & { dataType: 'json'; responseType: 'json' } = {
       ...options,
@@ -178,7 +189,7 @@ async function send<T>(options: RequestOptions, localize: boolean): Promise<ApiR
   if (localize) localizeServerMessage(answer.data)
   const status = answer.statusCode
   if (status >= 200 && status < 300) return answer.data as ApiResponse<T>
-  if (status === 401) return recoverFromUnauthorized(answer, options)
+  if (status === 401) return recoverFromUnauthorized<T>(answer, options, sentToken, localize)
   if (!options.hideErrorToast) plainToast(messageOrFallback(answer.data, translate('http.requestError')))
   throw answer
 }

@@ -1,2 +1,3 @@
 export * from './http'
 export { del as delete } from './http'
+export * from './session'

@@ -1,20 +1,13 @@
 // System and window information, the system theme, the kit's locale, responsive pixels and the
 // cryptographic random source.
-import { version as appVersion } from '../../package.json'
+import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '../manifest'
 import { platformImpl } from './runtime'
 import { KIT_KEY_PREFIX } from './storage'
 import type { Listener, Remover, SystemInfo, Theme, WindowInfo } from './types'
 
-const APP_NAME = 'Quorvane'
 const LOCALE_KEY = `${KIT_KEY_PREFIX}locale`
 /** Responsive pixels across the width of the window. */
 const RPX_PER_WIDTH = 750
-
-/** The build number of a version "major.minor.patch", as the app manifest gives it: 3.0.1 is 3000001. */
-function versionCode(version: string): string {
-  const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number)
-  return String(major * 1_000_000 + minor * 1_000 + patch)
-}
 
 export function getWindowInfo(): WindowInfo {
   return platformImpl().system.windowInfo()
@@ -29,8 +22,8 @@ export function getSystemInfoSync(): SystemInfo {
     ...device,
     system: `${osLabel} ${device.osVersion}`.trim(),
     appName: APP_NAME,
-    appVersion,
-    appVersionCode: versionCode(appVersion),
+    appVersion: APP_VERSION,
+    appVersionCode: String(APP_VERSION_CODE),
     appLanguage: getLocale(),
     theme: system.theme(),
   }

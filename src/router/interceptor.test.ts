@@ -59,7 +59,7 @@ describe('routeGuard', () => {
     ['a login-required page becomes the login page', false, '/pages/device/lightControl', () => navigateTo({ url: '/pages/device/addGroup?deviceId=12' }), '/pages/login/smsLogin?redirect=%2Fpages%2Fdevice%2FaddGroup%3FdeviceId%3D12'],
     ['a free page is opened', false, '/pages/device/addCategory', () => navigateTo({ url: '/pages/device/lightControl?device=%7B%7D' }), '/pages/device/lightControl?device=%7B%7D'],
     ['a refused tab switch becomes the login page', false, '/pages/device/lightControl', () => switchTab({ url: '/pages/user/my' }), '/pages/login/smsLogin?redirect=%2Fpages%2Fuser%2Fmy'],
-    ['a relative URL is tested against the top page folder', false, '/pages/device/addCategory', () => navigateTo({ url: 'addWifiDevice' }), '/pages/login/smsLogin?redirect=addWifiDevice'],
+    ['a relative URL is tested against the top page folder and kept resolved, with its query', false, '/pages/device/addCategory', () => navigateTo({ url: 'addWifiDevice?id=7&name=Lamp' }), '/pages/login/smsLogin?redirect=%2Fpages%2Fdevice%2FaddWifiDevice%3Fid%3D7%26name%3DLamp'],
     ['a signed-in user opens a login-required page', true, '/pages/device/lightControl', () => navigateTo({ url: '/pages/device/addGroup?deviceId=12' }), '/pages/device/addGroup?deviceId=12'],
   ])('%s', async (_name, signedIn, entry, go, expected) => {
     await start(entry, signedIn)

@@ -37,7 +37,8 @@ export function routeGuard(args: Partial<UrlOptions>): boolean {
     return false
   }
   if (!loginRequiredPaths.includes(path) || isLoggedIn()) return true
-  void reLaunch({ url: `${LOGIN_PAGE_PATH}?redirect=${encodeURIComponent(url)}` })
+  // The page to come back to after the login, whole: resolved path and query.
+  void reLaunch({ url: `${LOGIN_PAGE_PATH}?redirect=${encodeURIComponent(path + url.slice(pathPart.length))}` })
   return false
 }
 

@@ -86,6 +86,25 @@ describe('signing in', () => {
 
 describe('signing out', () => {
   it.each([
+    ['removeUserInfo', (store: ReturnType<typeof useUserStore>) => store.removeUserInfo()],
+    ['logout', (store: ReturnType<typeof useUserStore>) => store.logout()],
+  ])('a user record that answers after %s signs nobody back in', async (_case, signOut) => {
+    await signInBySms(cloud().cloud)
+    const store = useUserStore()
+    const record = { ...store.userInfo }
+    // Held back well beyond the sign-out, which takes one round trip at most.
+    await cloud().nextAnswer({ path: '/mp/user/getUserInfo', status: 200, delayMs: 300, body: { code: 200, msg: 'ok', data: record } })
+    const late = store.getUserInfo()
+    await signOut(store)
+    await expect(late).resolves.toMatchObject({ code: 200 })
+
+    expect(store.userInfo.userName).toBe('')
+    expect(store.token).toBe('')
+    expect(getStorageSync('userInfo')).toBe('')
+    expect(isWebSocketCreated()).toBe(false)
+  })
+
+  it.each([
     ['the light page', '/pages/device/lightControl?device=%7B%22id%22%3A3%7D', true],
     ['the login page', '/pages/login/smsLogin?redirect=%2Fpages%2Fuser%2Fmy', false],
   ])('removeUserInfo on %s clears user, tokens and keys and keeps needLogin', async (_case, page, opensLogin) => {

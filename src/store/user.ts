@@ -1,5 +1,6 @@
 // Who is signed in: the user record, the two tokens and the last device push. The tokens are
 // secrets and live only in the platform's protected storage; the rest persists with the store.
+// The store is the session of the HTTP client and the push socket.
 import { defineStore } from 'pinia'
 import {
   getProtectedStorageSync,
@@ -13,9 +14,9 @@ import { HOME_PAGE_PATH, LOGIN_PAGE_PATH } from '@/pages.config'
 import { translate } from '@/locale'
 import { toast } from '@/utils/toast'
 import { currentPageFullPath } from '@/utils/route'
-import type { ApiResponse } from '@/http'
-import { fetchUserInfo, requestLogout, type LoginResult, type UserInfo } from '@/api/user'
-import { closeWebSocket, connectWebSocket, isWebSocketCreated, isWebSocketOpen, type PushMessage } from '@/utils/websocket'
+import { installSession, type ApiResponse, type Session, type SessionTokens } from '@/http'
+import { fetchUserInfo, refreshToken, requestLogout, type UserInfo } from '@/api/user'
+import { closeWebSocket, connectWebSocket, isWebSocketCreated, isWebSocketOpen, onPush, type PushMessage } from '@/utils/websocket'
 
 /** Pictures of the default user record, on the object-storage host (a setting). */
 const OBJECT_STORAGE_URL: string = (import.meta.env.VITE_OBJECT_STORAGE_URL ?? '').replace(/\/+$/, '')
@@ -63,7 +64,7 @@ export const useUserStore = defineStore('user', {
      * Stores the tokens and fetches the user record. The promise settles when the record has been
      * fetched (the answer) or the fetch failed (null; the HTTP client has shown its toast).
      */
-    loginSuccess(result: LoginResult): Promise<ApiResponse<UserInfo> | null> {
+    loginSuccess(result: SessionTokens): Promise<ApiResponse<UserInfo> | null> {
       setStorageSync('needLogin', true)
       keepSecret('token', result.token)
       keepSecret('reftoken', result.reftoken)
@@ -75,11 +76,15 @@ export const useUserStore = defineStore('user', {
       })
     },
 
-    /** Null without a token: nobody to fetch, and no expiry toast for someone who never signed in. */
+    /**
+     * Null without a token: nobody to fetch, and no expiry toast for someone who never signed in.
+     * An answer that comes after the session that asked has ended or been renewed changes nothing.
+     */
     async getUserInfo(): Promise<ApiResponse<UserInfo> | null> {
-      if (!this.token) return null
+      const askedWith = this.token
+      if (!askedWith) return null
       const answer = await fetchUserInfo()
-      if (answer.code === 200 && answer.data) {
+      if (answer.code === 200 && answer.data && this.token === askedWith) {
         const user = answer.data
         if (!user.userImageUrl) user.userImageUrl = DEFAULT_AVATAR_URL
         this.userInfo = user
@@ -132,3 +137,28 @@ export const useUserStore = defineStore('user', {
   },
   persist: { pick: ['userInfo', 'wsData'] },
 })
+
+/** The user store as the session of the HTTP client and the push socket; one store root at a time. */
+const userSession: Session = {
+  tokens: () => {
+    const { token, reftoken } = useUserStore()
+    return { token, reftoken }
+  },
+  userId: () => useUserStore().userInfo.id,
+  signedIn: () => Boolean(useUserStore().userInfo.userName),
+  refresh: (tokens) => refreshToken(tokens.token, tokens.reftoken),
+  renewed: (tokens) => {
+    // The fetch of the user record has shown its own toast when it fails.
+    void useUserStore().loginSuccess(tokens)
+  },
+  ended: () => useUserStore().removeUserInfo(),
+}
+
+let removePushListener: (() => void) | undefined
+
+/** Start-up: the store becomes the session, and every push becomes its `wsData`. */
+export function installUserSession(): void {
+  installSession(userSession)
+  removePushListener?.()
+  removePushListener = onPush((message) => useUserStore().setWsData(message))
+}

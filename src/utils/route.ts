@@ -1,7 +1,7 @@
 // Reading the page on top of the stack and leaving the login page for the right target.
 import { getCurrentPages, reLaunch, redirectTo, type PageInstance } from '@/platform'
 import { HOME_PAGE_PATH, LOGIN_PAGE_PATH, pagesConfig } from '@/pages.config'
-import { useUserStore } from '@/store/user'
+import { currentSession } from '@/http/session'
 
 export interface Route {
   path: string
@@ -9,7 +9,7 @@ export interface Route {
 }
 
 export function isLoggedIn(): boolean {
-  return Boolean(useUserStore().userInfo?.userName)
+  return currentSession().signedIn()
 }
 
 export function topPage(): PageInstance | undefined {

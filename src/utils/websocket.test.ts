@@ -1,11 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '@/store/user'
+import { SESSION_REFUSED_CLOSE_CODE } from '@/contract'
+import { expireSessions } from '../../devcloud/accounts'
 import { signInBySms, until, useFakeClock, useTestCloud } from '../../tests/unit/testCloud'
 import {
   HEARTBEAT_INTERVAL_MS,
   RECONNECT_DELAY_MS,
   closeWebSocket,
   connectWebSocket,
+  onPush,
   isWebSocketCreated,
   isWebSocketOpen,
   sendHeartbeat,
@@ -125,6 +128,49 @@ describe('reconnect', () => {
   })
 })
 
+describe('a session the cloud refuses', () => {
+  const refreshes = () => cloud().requestsTo('/mp/user/reftoken').length
+
+  function refuseFromServer(): Promise<void> {
+    for (const socket of cloud().cloud.sockets.connectionsOf(userId())) socket.close(SESSION_REFUSED_CLOSE_CODE, 'Unauthorized')
+    return until(() => !isWebSocketOpen())
+  }
+
+  it('closed with 4401: one refresh, and the socket opens again at once with the new token', async () => {
+    const oldToken = useUserStore().token
+    expireSessions(cloud().cloud.state, {})
+    await refuseFromServer()
+    await until(() => accepted === 2 && isWebSocketOpen())
+    expect(refreshes()).toBe(1)
+    expect(useUserStore().token).not.toBe(oldToken)
+    expect(connections()).toBe(1)
+  })
+
+  it('expired while the socket was down: the reconnect is refused, one refresh, then the socket opens', async () => {
+    const oldToken = useUserStore().token
+    await dropFromServer()
+    expireSessions(cloud().cloud.state, {})
+    vi.advanceTimersByTime(RECONNECT_DELAY_MS)
+    await until(() => useUserStore().token !== oldToken && isWebSocketOpen())
+    expect(refreshes()).toBe(1)
+    expect(connections()).toBe(1)
+  })
+
+  it('closed with 4401 and the refresh refused: signed out, and no socket opens again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expireSessions(cloud().cloud.state, { refresh: true })
+    await refuseFromServer()
+    await until(() => useUserStore().token === '')
+    vi.advanceTimersByTime(RECONNECT_DELAY_MS * 3)
+    await settle()
+    warn.mockRestore()
+    expect(refreshes()).toBe(1)
+    expect(useUserStore().userInfo.userName).toBe('')
+    expect(isWebSocketCreated()).toBe(false)
+    expect(accepted).toBe(1)
+  })
+})
+
 describe('a fresh user record', () => {
   it.each([
     ['keeps an open socket', false, 1],
@@ -139,6 +185,17 @@ describe('a fresh user record', () => {
 })
 
 describe('push', () => {
+  it('reaches every listener until it is removed', async () => {
+    const seen: unknown[] = []
+    const remove = onPush((message) => seen.push(message.code))
+    cloud().cloud.sockets.pushTo(userId(), { code: '4' })
+    await until(() => seen.length === 1)
+    remove()
+    cloud().cloud.sockets.pushTo(userId(), { code: '5' })
+    await until(() => useUserStore().wsData.code === '5')
+    expect(seen).toEqual(['4'])
+  })
+
   it('lands in wsData; a message that is no JSON is dropped and the socket stays', async () => {
     const push = { code: '4', message: { bizType: 'equipment', bizParams: { deviceId: 'AABBCCDDEEFF', offline: 0 } } }
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)

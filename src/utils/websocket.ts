@@ -1,10 +1,12 @@
 // The one push socket of a signed-in user: opened with the access token, kept alive by a heartbeat,
-// reopened after a drop, every message handed to the user store. The address carries the token, so
-// neither the address nor the token is ever written to the console.
-import { connectSocket, type SocketTask } from '@/platform'
-import { getBaseUrl } from '@/http'
+// reopened after a drop, every message handed to the push listeners. A session the cloud refuses is
+// refreshed once before the socket opens again. The address carries the token, so neither the
+// address nor the token is ever written to the console.
+import { connectSocket, type Remover, type SocketTask } from '@/platform'
+import { currentSession, endExpiredSession, getBaseUrl, refreshSession } from '@/http'
+import { SESSION_REFUSED_CLOSE_CODE } from '@/contract'
+import { fetchUserInfo } from '@/api/user'
 import type { NetworkInfo } from '@/api/smartsocket'
-import { useUserStore } from '@/store/user'
 
 /** What a device push may carry; every member may be absent or null. */
 export interface PushParams {
@@ -45,6 +47,15 @@ let open = false
 let closedByApp = false
 let reconnectTimer: ReturnType<typeof setTimeout> | undefined
 let heartbeatTimer: ReturnType<typeof setTimeout> | undefined
+/** The session was refreshed for the socket and no socket has opened since. */
+let refreshedForSocket = false
+const pushListeners = new Set<(message: PushMessage) => void>()
+
+/** Every message of the cloud from now on; returns the remover. */
+export function onPush(listener: (message: PushMessage) => void): Remover {
+  pushListeners.add(listener)
+  return () => pushListeners.delete(listener)
+}
 
 /** The socket path of the API host; the token goes in the query, escaped. */
 export function socketAddress(token: string): string {
@@ -97,27 +108,69 @@ function parsePush(data: string | ArrayBuffer): PushMessage | undefined {
   }
 }
 
-/** A socket that was replaced or closed keeps firing events; only the current one's count. */
-function bindWebSocketEvents(task: SocketTask): void {
-  const lost = () => {
-    if (task !== socket) return
-    open = false
-    scheduleReconnect()
+/**
+ * The cloud refused the session of the socket opened with `token`: with tokens renewed since, the
+ * socket opens again with them; else the session is refreshed once, and a refresh that fails or a
+ * second refusal signs the user out.
+ */
+async function recoverRefusedSession(token: string): Promise<void> {
+  cancelReconnect()
+  if (currentSession().tokens().token !== token) return connectWebSocket()
+  if (refreshedForSocket) return endExpiredSession()
+  refreshedForSocket = true
+  try {
+    await refreshSession()
+  } catch {
+    // Signed out by the failed refresh.
+    return
   }
+  if (!closedByApp) connectWebSocket()
+}
+
+/**
+ * A socket closed before it opened: the handshake was refused or never reached the cloud. A request
+ * with the same token tells which; only a refused session is more than a drop.
+ */
+async function checkFailedHandshake(task: SocketTask, token: string): Promise<void> {
+  cancelReconnect()
+  const refused = await fetchUserInfo({ skipAuthRecovery: true, hideErrorToast: true }).then(
+    () => false,
+    (failure: unknown) => (failure as { statusCode?: number } | null)?.statusCode === 401,
+  )
+  if (task !== socket || closedByApp) return
+  if (refused) await recoverRefusedSession(token)
+  else scheduleReconnect()
+}
+
+/** A socket that was replaced or closed keeps firing events; only the current one's count. */
+function bindWebSocketEvents(task: SocketTask, token: string): void {
+  let opened = false
   try {
     task.onOpen(() => {
       if (task !== socket) return
+      opened = true
       open = true
+      refreshedForSocket = false
       cancelReconnect()
       startHeartbeat()
     })
     task.onMessage(({ data }) => {
       if (task !== socket) return
       const message = parsePush(data)
-      if (message) useUserStore().setWsData(message)
+      if (message) for (const listener of [...pushListeners]) listener(message)
     })
-    task.onClose(lost)
-    task.onError(lost)
+    task.onClose(({ code }) => {
+      if (task !== socket) return
+      open = false
+      if (code === SESSION_REFUSED_CLOSE_CODE) void recoverRefusedSession(token)
+      else if (!opened) void checkFailedHandshake(task, token)
+      else scheduleReconnect()
+    })
+    task.onError(() => {
+      if (task !== socket) return
+      open = false
+      scheduleReconnect()
+    })
   } catch (error) {
     console.warn('WebSocket: could not bind the socket events', error)
   }
@@ -139,17 +192,18 @@ export function connectWebSocket(): void {
   open = false
   cancelHeartbeat()
   dropSocket()
-  const store = useUserStore()
+  const session = currentSession()
+  const { token } = session.tokens()
   // A user record kept without its token (unreadable protected storage) is nobody: the cloud
   // refuses a socket without a token, which would be retried every few seconds for ever.
-  if (!store.userInfo.id || !store.token) {
+  if (!session.userId() || !token) {
     console.warn('WebSocket: nobody is signed in, no socket opened')
     return
   }
   closedByApp = false
   let task: SocketTask
   try {
-    task = connectSocket({ url: socketAddress(store.token), header: { token: store.token } })
+    task = connectSocket({ url: socketAddress(token), header: { token } })
   } catch (error) {
     console.error('WebSocket: the socket could not be created', error)
     scheduleReconnect()
@@ -157,7 +211,7 @@ export function connectWebSocket(): void {
   }
   socket = task
   created = true
-  bindWebSocketEvents(task)
+  bindWebSocketEvents(task, token)
 }
 
 export function sendHeartbeat(): void {
@@ -186,6 +240,7 @@ export function closeWebSocket(): void {
   created = false
   open = false
   closedByApp = true
+  refreshedForSocket = false
   cancelReconnect()
   cancelHeartbeat()
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { createKitApp, getCurrentPages, reLaunch, startKitApp, type ModalOptions } from '@/platform'
+import { createKitApp, getCurrentPages, getProtectedStorageSync, reLaunch, startKitApp, type ModalOptions } from '@/platform'
 import { pressBackButton } from '@/platform/pages/stack'
 import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
 import { SIM_UNIVERIFY_TOKEN_PREFIX } from '@/platform/sim/univerify'
@@ -42,12 +42,14 @@ const blankPage = defineComponent({ render: () => h('div', { class: 'blank' }) }
 
 interface PageOptions {
   profile?: SimOsProfile
+  /** The phone's system device id. */
+  deviceId?: string
   /** Scripts the phone before the page opens. */
   prepare?: () => void
 }
 
-async function openLoginPage({ profile = { os: 'android', apiLevel: 33 }, prepare }: PageOptions = {}): Promise<void> {
-  installSimPlatform({ profile })
+async function openLoginPage({ profile = { os: 'android', apiLevel: 33 }, deviceId, prepare }: PageOptions = {}): Promise<void> {
+  installSimPlatform({ profile, deviceId })
   prepare?.()
   history.replaceState(null, '', '/')
   root = document.createElement('div')
@@ -313,6 +315,22 @@ describe('signing in by SMS', () => {
     expect(cloud().requestsTo('/mp/user/loginBySms')).toHaveLength(1)
   }, 15_000)
 
+  it('a sign-in whose user record fails leaves nobody half signed in and posts "Login Failed"', async () => {
+    await codeRequested()
+    await type('code', cloud().cloud.state.smsCodes[0].code)
+    await cloud().nextAnswer({ path: '/mp/user/getUserInfo', status: 500, body: { code: 500, msg: 'Server down', messageLocale: 'en', data: null } })
+    ui.toasts.length = 0
+    button('login').click()
+    await until(() => ui.toasts.includes('Login failed.'))
+    const store = useUserStore()
+    expect(store.$state).toMatchObject({ token: '', reftoken: '', userInfo: { userName: '' } })
+    expect(getProtectedStorageSync('token')).toBe('')
+    expect(getProtectedStorageSync('reftoken')).toBe('')
+    expect(topPath()).toMatch(/^\/pages\/login\/smsLogin/)
+    await until(() => cloud().cloud.state.logs.log.length >= 2)
+    expect((await records()).at(-1)!.data).toMatchObject({ code: 'Login Failed', title: 'Login failed.', error: true })
+  })
+
   it('a refused code shows the cloud’s message, posts "Login Failed" and stays', async () => {
     await codeRequested()
     await type('code', '999999')
@@ -448,6 +466,18 @@ describe('trial login', () => {
     expect(cloud().requestsTo('/mp/user/loginByNoPhone')[0].query).toMatchObject({ channel: 'APP' })
     expect(cloud().cloud.state.accounts.users.filter((user) => user.deviceCode === 'oaid-trial-1')).toHaveLength(1)
     expect((await records()).at(-1)!.data).toMatchObject({ code: 'Login Success', title: 'Trial account login successful.' })
+  })
+
+  it('a phone whose identifier cannot be read fails on the phone, without asking the cloud', async () => {
+    await openLoginPage({ deviceId: '' })
+    await tick()
+    ui.modalAnswers = [true]
+    button('trial').click()
+    await until(() => ui.toasts.length > 0)
+    expect(ui.toasts).toEqual(['Trial account login failed.'])
+    expect(cloud().requestsTo('/mp/user/loginByNoPhone')).toEqual([])
+    await until(() => cloud().cloud.state.logs.log.length > 0)
+    expect((await records()).at(-1)!.data).toMatchObject({ code: 'Login Failed', title: 'Trial account login failed.', error: true })
   })
 
   it('"Not Now" ends it silently', async () => {

@@ -1,7 +1,7 @@
 // The simulated carrier service. Its tokens are what the stand-in cloud accepts from it: an
 // access token "sim-univerify:" followed by the phone number, with a non-empty openid.
 import type { AuthViewStyle, UniverifyFail, UniverifyImpl, UniverifyLoginSuccess } from '../univerify'
-import { SIM_UNIVERIFY_TOKEN_PREFIX } from '../../../sim/univerify'
+import { SIM_UNIVERIFY_TOKEN_PREFIX } from '../../contract'
 import { scriptedDialog } from './scriptedDialog'
 
 export { SIM_UNIVERIFY_TOKEN_PREFIX }

@@ -1,0 +1,19 @@
+// What the app and the stand-in cloud agree on. Both import this module, which imports nothing.
+
+/** Body of every cloud answer. `code` 200 is success; other codes are business failures for the caller. */
+export interface ApiResponse<T = unknown> {
+  code: number
+  msg: string
+  data: T
+  /** The language of `msg`. */
+  messageLocale?: string
+}
+
+/** A mainland mobile number: 11 digits, the second 3 to 9. */
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+
+/** The access token the simulated one-tap service hands out: this prefix and the phone number. */
+export const SIM_UNIVERIFY_TOKEN_PREFIX = 'sim-univerify:'
+
+/** The close code of a push socket whose session the cloud does not accept (bad, expired or ended token). */
+export const SESSION_REFUSED_CLOSE_CODE = 4401
