@@ -12,7 +12,6 @@ import {
 import { APP_PLATFORM } from '@/manifest'
 import { currentLanguage, localizeServerMessage, messageOrFallback, translate } from '@/locale'
 import type { ApiResponse } from '@/contract'
-import { reloadCurrentPage } from '@/utils/route'
 import { currentSession, type SessionTokens } from './session'
 
 // `code` of an answer belongs to the caller; this client never tests it.
@@ -156,7 +155,7 @@ async function recoverFromUnauthorized<T>(answer: RequestSuccess, options: Reque
     } catch {
       throw answer
     }
-    setTimeout(reloadCurrentPage, RELOAD_AFTER_REFRESH_MS)
+    setTimeout(() => session.reloadPage(), RELOAD_AFTER_REFRESH_MS)
     // The page is reloaded instead of this request being answered.
     return new Promise<never>(() => {})
   }

@@ -18,6 +18,8 @@ export interface Session {
   refresh(tokens: SessionTokens): Promise<ApiResponse<SessionTokens | null | undefined>>
   /** Keeps the tokens of a successful refresh. */
   renewed(tokens: SessionTokens): void
+  /** Opens the current page afresh, in place of the requests that a refresh left unanswered. */
+  reloadPage(): void
   /** The session is over: nothing of the user is left. */
   ended(): void
 }

@@ -13,7 +13,7 @@ import {
 import { HOME_PAGE_PATH, LOGIN_PAGE_PATH } from '@/pages.config'
 import { translate } from '@/locale'
 import { toast } from '@/utils/toast'
-import { currentPageFullPath } from '@/utils/route'
+import { currentPageFullPath, reloadCurrentPage } from '@/utils/route'
 import { installSession, type ApiResponse, type Session, type SessionTokens } from '@/http'
 import { fetchUserInfo, refreshToken, requestLogout, type UserInfo } from '@/api/user'
 import { closeWebSocket, connectWebSocket, isWebSocketCreated, isWebSocketOpen, onPush, type PushMessage } from '@/utils/websocket'
@@ -151,6 +151,7 @@ const userSession: Session = {
     // The fetch of the user record has shown its own toast when it fails.
     void useUserStore().loginSuccess(tokens)
   },
+  reloadPage: reloadCurrentPage,
   ended: () => useUserStore().removeUserInfo(),
 }
 
