@@ -3,6 +3,7 @@
 // reports (pushed as the device would), push any message about a device, set how long a device
 // takes to report, and refuse the next device command.
 import type { FastifyReply } from 'fastify'
+import { PHONE_PATTERN } from '../../src/contract'
 import { fail, ok } from '../reply'
 import { createUser, userByPhone } from '../accounts'
 import type { CloudState } from '../state'
@@ -12,7 +13,7 @@ import { seedDemoHome } from './demo'
 import { simulatedDevices } from './simulated'
 
 const PREFIX = '/__test/devices/'
-const phone = { type: 'string', pattern: '^1\\d{10}$' } as const
+const phone = { type: 'string', pattern: PHONE_PATTERN.source } as const
 const id = { type: 'integer', minimum: 1 } as const
 const number = { type: 'number' } as const
 const liveState = {
