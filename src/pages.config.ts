@@ -6,6 +6,9 @@ import { pageComponents } from '@/pages/registry'
 import { tabbarList } from '@/layouts/qv-tabbar/tabbarList'
 import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from './manifest'
 
+/** The app version, for the pages that show it. */
+export { APP_VERSION }
+
 export type PageLayout = 'tabbar' | 'default'
 
 export interface PageStyle {
