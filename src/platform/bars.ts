@@ -48,7 +48,9 @@ export interface BarsImpl {
   setFullscreen(on: boolean): void
   setStatusBarStyle(style: BarContentStyle): void
   setUIStyle(style: UIStyle): void
-  /** Android only; throws a FailRecord elsewhere. */
+  /** Whether this side runs inside an Android app whose UI thread takes window work. */
+  canPostToAndroidUiThread(): boolean
+  /** Where `canPostToAndroidUiThread` holds; throws a FailRecord elsewhere. */
   postToAndroidUiThread(work: (window: AndroidWindow) => void): void
 }
 
@@ -65,6 +67,11 @@ export function setStatusBarStyle(style: BarContentStyle): void {
 /** The native controls' look: follow the system ("auto") or fixed. */
 export function setUIStyle(style: UIStyle): void {
   platformImpl().bars.setUIStyle(style)
+}
+
+/** False in a browser, also in an Android phone's browser: it has no app window to reach. */
+export function canPostToAndroidUiThread(): boolean {
+  return platformImpl().bars.canPostToAndroidUiThread()
 }
 
 export function postToAndroidUiThread(work: (window: AndroidWindow) => void): void {

@@ -74,6 +74,7 @@ export {
   setFullscreen,
   setStatusBarStyle,
   setUIStyle,
+  canPostToAndroidUiThread,
   postToAndroidUiThread,
   type AndroidInsetsController,
   type AndroidWindow,

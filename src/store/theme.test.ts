@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { setActivePinia } from 'pinia'
@@ -98,6 +98,15 @@ describe('theme store', () => {
     simControl.resetStorage()
     startStores()
     expect(useThemeStore().$state).toEqual({ isDarkMode: false, followSystem: true })
+  })
+
+  it('an apply whose storage write fails is logged and goes no further', () => {
+    const theme = freshPhone('dark')
+    simControl.storage.setFull(true)
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(() => theme.applyTheme()).not.toThrow()
+    expect(errors).toHaveBeenCalledWith('应用主题失败:', expect.objectContaining({ errMsg: expect.stringContaining('setStorageSync:fail') }))
+    errors.mockRestore()
   })
 })
 

@@ -55,11 +55,16 @@ export const useThemeStore = defineStore('theme', {
         return true
       })
     },
+    /** Applies the theme to the native controls and the status bar; a failure is logged and goes no further. */
     applyTheme(): void {
-      const dark = this.getDarkModeEnable()
-      setUIStyle(this.followSystem ? 'auto' : this.currentTheme)
-      setStatusBarThemeStyle(dark)
-      console.log(`应用${this.currentTheme}主题`)
+      try {
+        const dark = this.getDarkModeEnable()
+        setUIStyle(this.followSystem ? 'auto' : this.currentTheme)
+        setStatusBarThemeStyle(dark)
+        console.log(`应用${this.currentTheme}主题`)
+      } catch (error) {
+        console.error('应用主题失败:', error)
+      }
     },
   },
   persist: true,

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AndroidFlag as F, setStorageSync, type PageInstance } from '@/platform'
 import { runSuccess } from '@/platform/interceptors'
 import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
+import { installPlatform } from '@/platform/runtime'
+import { createWebPlatform } from '@/platform/web'
 import {
   getStatusBarSettings,
   installSystemBarRouteHooks,
@@ -162,3 +164,21 @@ describe('native bar calls', () => {
     expect(windowFlags >>> 0 & F.FLAG_DRAWS_SYSTEM_BAR_BACKGROUNDS).not.toBe(0)
   })
 })
+
+describe('in an Android phone browser', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    installSimPlatform()
+  })
+
+  it('tints the browser bar and posts no window work, which only the app could take', () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36')
+    installPlatform(createWebPlatform())
+    const errors = vi.spyOn(console, 'error')
+    setStatusBarVisible(true)
+    vi.advanceTimersByTime(400)
+    expect(errors).not.toHaveBeenCalled()
+    expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe('#ffffff')
+  })
+})
+

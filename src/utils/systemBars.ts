@@ -4,8 +4,8 @@
 import {
   addInterceptor,
   AndroidFlag,
+  canPostToAndroidUiThread,
   getStorageSync,
-  getSystemInfoSync,
   postToAndroidUiThread,
   setFullscreen,
   setStatusBarStyle,
@@ -90,9 +90,8 @@ export function applySystemBars(): void {
     const settings = getStatusBarSettings()
     setFullscreen(!settings.visible)
     setStatusBarStyle(settings.style)
-    if (String(getSystemInfoSync().platform).toLowerCase() === 'android') {
-      postToAndroidUiThread((window) => applyAndroidWindow(window, settings))
-    }
+    // An Android phone's browser reports Android too, but only the app has a window to reach.
+    if (canPostToAndroidUiThread()) postToAndroidUiThread((window) => applyAndroidWindow(window, settings))
   } catch (error) {
     console.error('applySystemBars failed:', error)
   }

@@ -92,6 +92,7 @@ export const simBars: BarsImpl = {
     record('setUIStyle', style)
     state.uiStyle = style
   },
+  canPostToAndroidUiThread: () => simOsProfile().os === 'android',
   postToAndroidUiThread(work) {
     const profile = simOsProfile()
     if (profile.os !== 'android') throw failure('postToAndroidUiThread', 'not an Android phone')

@@ -29,6 +29,7 @@ export const webBars: BarsImpl = {
   setUIStyle(style) {
     document.documentElement.style.colorScheme = style === 'auto' ? 'light dark' : style
   },
+  canPostToAndroidUiThread: () => false,
   postToAndroidUiThread() {
     throw failure('postToAndroidUiThread', 'not an Android phone')
   },
