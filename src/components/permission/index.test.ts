@@ -1,16 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ModalOptions } from '@/platform'
-import { installSimPlatform, type SimOsProfile } from '@/platform/sim'
+import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
 import { setLanguage } from '@/locale'
-
-const modals = vi.hoisted(() => [] as ModalOptions[])
-vi.mock('@/platform', async (original) => ({
-  ...(await original<typeof import('@/platform')>()),
-  showModal: async (options: ModalOptions) => {
-    modals.push(options)
-    return { confirm: true, cancel: false, errMsg: 'showModal:ok' }
-  },
-}))
 import {
   checkSystemEnableLocation,
   gotoBluetoothSetting,
@@ -25,7 +15,6 @@ const SCAN = 'android.permission.BLUETOOTH_SCAN'
 const CONNECT = 'android.permission.BLUETOOTH_CONNECT'
 
 function phone(profile: SimOsProfile) {
-  modals.length = 0
   return installSimPlatform({ profile }).permissions
 }
 
@@ -48,6 +37,16 @@ describe('requestAndroidBluetoothPermissions', () => {
     script.android.declaredPermissions = declared
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await expect(requestAndroidBluetoothPermissions()).resolves.toBe(true)
+    expect(record.prompts).toEqual([])
+  })
+
+  it('answers false, never throwing, when the build cannot be read', async () => {
+    const { script, record } = phone({ os: 'android', apiLevel: 31 })
+    script.android.targetSdkVersion = null
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let answer: Promise<boolean> | undefined
+    expect(() => (answer = requestAndroidBluetoothPermissions())).not.toThrow()
+    await expect(answer).resolves.toBe(false)
     expect(record.prompts).toEqual([])
   })
 
@@ -145,9 +144,10 @@ describe('settings screens', () => {
     setLanguage('en')
     script.ios.refusedUrls = ['App-Prefs:WIFI', 'App-Prefs:Bluetooth']
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    simControl.ui.answerModals(true, true, true)
     gotoWifiSetting()
     gotoBluetoothSetting()
-    expect(modals).toEqual([
+    expect(simControl.ui.modals()).toEqual([
       {
         title: 'How to enable',
         content: 'Open Wi-Fi in phone Settings, turn it on and connect to a network. Then return and check again.',
@@ -165,7 +165,7 @@ describe('settings screens', () => {
     script.ios.refusedUrls = []
     gotoWifiSetting()
     expect(record.opened).toEqual(['ios:App-Prefs:WIFI'])
-    expect(modals).toHaveLength(2)
+    expect(simControl.ui.modals()).toHaveLength(2)
   })
 
   it('Android opens the Bluetooth and Wi-Fi screens, or the app settings page when one cannot start', () => {

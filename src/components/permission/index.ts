@@ -76,14 +76,24 @@ function allGranted(names: string[]): boolean {
   return names.every((name) => checkAndroidPermission(name) === 1)
 }
 
-/** Bluetooth scan and connect on Android 12 and later; every caller shares the one system prompt. */
+/**
+ * Bluetooth scan and connect on Android 12 and later; every caller shares the one system prompt.
+ * Always a promise: a phone that cannot be asked answers false.
+ */
 export function requestAndroidBluetoothPermissions(): Promise<boolean> {
-  const info = getSystemInfoSync()
-  if (info.platform !== 'android' || (info.osAndroidAPILevel ?? 0) < BLUETOOTH_PERMISSION_API_LEVEL) return Promise.resolve(true)
-  const names = bluetoothPermissionsToCheck()
-  if (names === undefined || allGranted(names)) return Promise.resolve(true)
-  bluetoothRequest ??= requestAndroidPermissions(names)
-    .then(() => allGranted(names))
+  let names: string[] | undefined
+  try {
+    const info = getSystemInfoSync()
+    if (info.platform !== 'android' || (info.osAndroidAPILevel ?? 0) < BLUETOOTH_PERMISSION_API_LEVEL) return Promise.resolve(true)
+    names = bluetoothPermissionsToCheck()
+    if (names === undefined || allGranted(names)) return Promise.resolve(true)
+  } catch (error) {
+    console.warn('cannot check the Bluetooth permissions', error)
+    return Promise.resolve(false)
+  }
+  const asked = names
+  bluetoothRequest ??= new Promise((resolve) => resolve(requestAndroidPermissions(asked)))
+    .then(() => allGranted(asked))
     .catch((error: unknown) => {
       console.warn('Bluetooth permission request failed', error)
       return false

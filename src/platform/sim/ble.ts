@@ -401,7 +401,7 @@ function simPermits(operation: BleOperation): boolean {
     return operation !== 'openBluetoothAdapter' || !denied
   }
   const permission = ANDROID_PERMISSION_OF[operation]
-  if (!permission || profile.apiLevel < ANDROID_12_API_LEVEL || script.android.targetSdkVersion < ANDROID_12_API_LEVEL) return true
+  if (!permission || profile.apiLevel < ANDROID_12_API_LEVEL || (script.android.targetSdkVersion ?? 0) < ANDROID_12_API_LEVEL) return true
   return script.android.states[permission] === 1
 }
 

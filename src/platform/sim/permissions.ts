@@ -15,7 +15,8 @@ export interface SimPermissionScript {
     requestFails: boolean
     /** How long the prompt stays open, on the app's clock. */
     promptMs: number
-    targetSdkVersion: number
+    /** The build's target API level; null makes reading it fail. */
+    targetSdkVersion: number | null
     /** The permissions the package declares; null makes reading them fail. */
     declaredPermissions: string[] | null
     /** Settings screens that cannot be started. */
@@ -105,6 +106,7 @@ export const simPermissions: PermissionsImpl = {
   },
   getAndroidTargetSdkVersion() {
     only('android', 'getApplicationInfo')
+    if (script.android.targetSdkVersion === null) throw { errMsg: 'getApplicationInfo:fail name not found' }
     return script.android.targetSdkVersion
   },
   getAndroidDeclaredPermissions() {
