@@ -5,6 +5,7 @@ import { asFailRecord, failure, reasonOf } from './failure'
 import { encodeForm, parseJsonOrText } from './encoding'
 import { readTempFile, registerTempFile, tempFileName } from './files'
 import { runFail, runInvoke, runSuccess } from './interceptors'
+import { platformImpl } from './runtime'
 import type {
   DownloadOptions,
   DownloadSuccess,
@@ -122,8 +123,20 @@ export function request<T = unknown>(options: RequestOptions): Promise<RequestSu
   })
 }
 
-export function uploadFile(options: UploadOptions): Promise<UploadSuccess> {
-  return intercepted('uploadFile', options, (final) => new Promise<UploadSuccess>((resolve, reject) => {
+/** How a platform side sends an upload, after the interceptors. */
+export interface UploadImpl {
+  uploadFile(options: UploadOptions): Promise<UploadSuccess>
+}
+
+declare module './types' {
+  interface PlatformImpl {
+    upload: UploadImpl
+  }
+}
+
+/** A multipart POST of a temporary file through the browser's XMLHttpRequest, for its progress events. */
+export const xhrUpload: UploadImpl = {
+  uploadFile: (final) => new Promise<UploadSuccess>((resolve, reject) => {
     let file: Blob
     try {
       file = readTempFile(final.filePath)
@@ -171,7 +184,11 @@ export function uploadFile(options: UploadOptions): Promise<UploadSuccess> {
     xhr.addEventListener('error', () => finish(() => reject(failure('uploadFile', 'network error'))))
     xhr.addEventListener('abort', () => finish(() => reject(failure('uploadFile', 'abort'))))
     xhr.send(form)
-  }))
+  }),
+}
+
+export function uploadFile(options: UploadOptions): Promise<UploadSuccess> {
+  return intercepted('uploadFile', options, (final) => platformImpl().upload.uploadFile(final))
 }
 
 function fileNameOf(url: string): string {

@@ -1,54 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ModalOptions, UploadOptions } from '@/platform'
-import { installSimPlatform, type SimOsProfile } from '@/platform/sim'
+import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
+import type { SimUploadOutcome } from '@/platform/sim/upload'
 import { setLanguage } from '@/locale'
+import { imagePermissionHint, parseUploadResponse, uploadFailureError, uploadImageFile, useImageUpload, UPLOAD_URL } from './uploadFile'
 
-// The dialogs and the transfer are the platform's: scripted here so that each step of the flow shows.
-const ui = vi.hoisted(() => ({
-  modals: [] as string[],
-  modalAnswers: [] as boolean[],
-  sheets: [] as string[][],
-  sheetAnswer: undefined as number | undefined,
-  toasts: [] as { title: string; duration?: number }[],
-  uploads: [] as UploadOptions[],
-  upload: undefined as undefined | ((options: UploadOptions) => Promise<{ statusCode: number; data: string; errMsg: string }>),
-  nativeToasts: [] as string[],
-}))
-
-vi.mock('@/platform', async (original) => ({
-  ...(await original<typeof import('@/platform')>()),
-  showModal: async (options: ModalOptions) => {
-    ui.modals.push(options.title ?? '')
-    const confirm = ui.modalAnswers.shift() ?? false
-    return { confirm, cancel: !confirm, errMsg: 'showModal:ok' }
-  },
-  showActionSheet: async ({ itemList }: { itemList: string[] }) => {
-    ui.sheets.push(itemList)
-    if (ui.sheetAnswer === undefined) throw { errMsg: 'showActionSheet:fail cancel' }
-    return { tapIndex: ui.sheetAnswer, errMsg: 'showActionSheet:ok' }
-  },
-  showToast: async (options: { title: string; duration?: number }) => {
-    ui.toasts.push({ title: options.title, duration: options.duration })
-  },
-  showNativeToast: (options: { message: string }) => {
-    ui.nativeToasts.push(options.message)
-  },
-  uploadFile: (options: UploadOptions) => {
-    ui.uploads.push(options)
-    return ui.upload!(options)
-  },
-}))
-
-const { imagePermissionHint, parseUploadResponse, uploadFailureError, uploadImageFile, useImageUpload, UPLOAD_URL } = await import('./uploadFile')
+// The boxes, the sheet and the transfer are the simulated phone's, scripted so that each step of the flow shows.
+const ui = simControl.ui
+const modalTitles = () => ui.modals().map((options) => options.title)
+const kitToasts = () => ui.calls().flatMap((call) => (call.kind === 'toast' ? [{ title: call.options.title, duration: call.options.duration }] : []))
+const uploads = () => simControl.upload.calls()
 
 const ALBUM = 'android.permission.READ_EXTERNAL_STORAGE'
 const CAMERA = 'android.permission.CAMERA'
 const PICTURE = { images: [{ name: 'me.png', type: 'image/png', bytes: [1, 2, 3] }] }
 
-function phone(profile: SimOsProfile) {
+const UPLOADED: SimUploadOutcome = { data: { code: 200, msg: 'ok', data: 'https://files/a.png' } }
+
+/** A fresh phone; the next transfer, unless a test says otherwise, answers with an address. */
+function phone(profile: SimOsProfile, transfer: SimUploadOutcome = UPLOADED) {
   const sim = installSimPlatform({ profile })
-  Object.assign(ui, { modals: [], modalAnswers: [], sheets: [], sheetAnswer: undefined, toasts: [], uploads: [], nativeToasts: [] })
-  ui.upload = async () => ({ statusCode: 200, data: JSON.stringify({ code: 200, msg: 'ok', data: 'https://files/a.png' }), errMsg: 'uploadFile:ok' })
+  sim.upload.queue(transfer)
   return sim
 }
 
@@ -122,15 +93,16 @@ describe('run on Android', () => {
     const sim = phone({ os: 'android', apiLevel: 33 })
     Object.assign(sim.permissions.script.android.states, states)
     Object.assign(sim.permissions.script.android.answers, requestAnswers)
-    ui.modalAnswers = [...modalAnswers]
-    ui.sheetAnswer = sheetAnswer
+    // A box the case does not answer is declined, a sheet it does not answer dismissed.
+    ui.answerModals(...modalAnswers, false, false, false)
+    ui.answerActionSheets(sheetAnswer ?? 'cancel')
     sim.imagePicker.queue(PICTURE)
     const upload = useImageUpload({ folder: 'avatar' }, { sourceType: ['album'] })
     await upload.run()
     await vi.waitFor(() => expect(upload.loading.value).toBe(false))
 
-    expect(ui.modals).toEqual(modals)
-    expect(ui.sheets).toEqual(sheet ? [sheet] : [])
+    expect(modalTitles()).toEqual(modals)
+    expect(ui.actionSheets()).toEqual(sheet ? [sheet] : [])
     expect(sim.imagePicker.calls().map((call) => call.sourceType)).toEqual(sources ? [sources] : [])
     expect(sim.permissions.record.opened.includes('app-settings')).toBe(settings)
     expect(upload.data.value).toBe(sources ? 'https://files/a.png' : undefined)
@@ -149,7 +121,7 @@ describe('run on iOS', () => {
     sim.imagePicker.queue(PICTURE)
     const upload = useImageUpload({ folder: 'feedback' }, { sourceType: ['album'] })
     await upload.run()
-    expect(ui.toasts).toEqual(hint ? [{ title: hint, duration: 3000 }] : [])
+    expect(kitToasts()).toEqual(hint ? [{ title: hint, duration: 3000 }] : [])
     expect(sim.imagePicker.calls()).toEqual([{ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album'] }])
   })
 })
@@ -164,7 +136,7 @@ describe('the picked file', () => {
     sim.imagePicker.queue(outcome)
     const upload = useImageUpload({ folder: 'avatar' }, { onError })
     await upload.run()
-    expect([upload.error.value, onError.mock.calls.length, ui.uploads.length]).toEqual([false, 0, 0])
+    expect([upload.error.value, onError.mock.calls.length, uploads().length]).toEqual([false, 0, 0])
   })
 
   it('a failed pick sets the error and hands on the platform record, without a toast', async () => {
@@ -175,7 +147,7 @@ describe('the picked file', () => {
     await upload.run()
     expect(upload.error.value).toBe(true)
     expect(onError).toHaveBeenCalledWith({ errMsg: 'chooseImage:fail no storage' })
-    expect(ui.nativeToasts).toEqual([])
+    expect(ui.nativeToasts()).toEqual([])
   })
 
   it('a file over maxSize is refused before any upload', async () => {
@@ -184,19 +156,15 @@ describe('the picked file', () => {
     sim.imagePicker.queue({ images: [{ name: 'big.jpg', type: 'image/jpeg', bytes: new Uint8Array(5 * 1024 * 1024 + 1) }] })
     const upload = useImageUpload({ folder: 'avatar' }, { maxSize: 5, onError })
     await upload.run()
-    expect(ui.uploads).toEqual([])
+    expect(uploads()).toEqual([])
     expect(upload.error.value).toBe(true)
-    expect(ui.nativeToasts).toEqual(['File size must not exceed 5MB.'])
-    expect(onError.mock.calls[0][0].message).toBe(ui.nativeToasts[0])
+    expect(ui.nativeToasts()).toEqual(['File size must not exceed 5MB.'])
+    expect(onError.mock.calls[0][0].message).toBe(ui.nativeToasts()[0])
   })
 
   it('uploads the first picked file with the form data under the field "file", reporting progress', async () => {
-    const sim = phone({ os: 'ios' })
+    const sim = phone({ os: 'ios' }, { progress: [40], data: { code: '200', url: 'https://files/b.png' } })
     const events: unknown[] = []
-    ui.upload = async (options) => {
-      options.onProgressUpdate?.({ progress: 40, totalBytesSent: 4, totalBytesExpectedToSend: 10 })
-      return { statusCode: 200, data: JSON.stringify({ code: '200', url: 'https://files/b.png' }), errMsg: 'uploadFile:ok' }
-    }
     sim.imagePicker.queue({ images: [PICTURE.images[0], { name: 'second.png', bytes: [9] }] })
     const upload = useImageUpload(
       { folder: 'background' },
@@ -210,9 +178,57 @@ describe('the picked file', () => {
     await upload.run()
     await vi.waitFor(() => expect(events).toHaveLength(3))
     expect(events).toEqual([['progress', 40, 40], ['success', 'https://files/b.png', true], ['complete', false]])
-    expect(ui.uploads).toHaveLength(1)
-    expect(ui.uploads[0]).toMatchObject({ url: UPLOAD_URL, name: 'file', formData: { folder: 'background' } })
-    expect(ui.uploads[0].filePath).toMatch(/me\.png$/)
+    expect(uploads()).toHaveLength(1)
+    expect(uploads()[0]).toMatchObject({ url: UPLOAD_URL, name: 'file', formData: { folder: 'background' } })
+    expect(uploads()[0].filePath).toMatch(/me\.png$/)
+  })
+})
+
+describe('a second run', () => {
+  it.each([
+    ['a failed run, then one that uploads', { data: '{"code":200,"data":""}' }, UPLOADED, { error: false, data: 'https://files/a.png' }],
+    ['an upload, then a run whose transfer fails', UPLOADED, { fail: 'abort' }, { error: true, data: undefined }],
+  ] as const)('%s: the state is the second run’s alone', async (_case, first, second, state) => {
+    const sim = phone({ os: 'ios' }, first)
+    sim.upload.queue(second)
+    sim.imagePicker.queue(PICTURE)
+    sim.imagePicker.queue(PICTURE)
+    const upload = useImageUpload({ folder: 'avatar' })
+    for (let run = 0; run < 2; run++) {
+      await upload.run()
+      await vi.waitFor(() => expect(upload.loading.value).toBe(false))
+    }
+    expect({ error: upload.error.value, data: upload.data.value }).toEqual(state)
+  })
+})
+
+describe('a callback that throws', () => {
+  it.each([
+    ['onSuccess', UPLOADED],
+    ['onError', { fail: 'abort' }],
+    ['onComplete', UPLOADED],
+  ] as const)('%s is logged; the run still ends and nothing is left unhandled', async (name, transfer) => {
+    const sim = phone({ os: 'ios' }, transfer)
+    sim.imagePicker.queue(PICTURE)
+    const unhandled: unknown[] = []
+    const onUnhandled = (reason: unknown) => unhandled.push(reason)
+    process.on('unhandledRejection', onUnhandled)
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const completed = vi.fn()
+    const upload = useImageUpload({ folder: 'avatar' }, {
+      onComplete: completed,
+      [name]: () => {
+        throw new Error(`${name} broke`)
+      },
+    })
+    await upload.run()
+    await vi.waitFor(() => expect(upload.loading.value).toBe(false))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    process.off('unhandledRejection', onUnhandled)
+    expect(unhandled).toEqual([])
+    if (name !== 'onComplete') expect(completed).toHaveBeenCalledOnce()
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('callback failed'), expect.objectContaining({ message: `${name} broke` }))
+    errors.mockRestore()
   })
 })
 
@@ -222,11 +238,10 @@ describe('uploadImageFile', () => {
   }
 
   it.each([
-    ['a transfer time-out', () => Promise.reject({ errMsg: 'uploadFile:fail Timeout' }), 'The upload timed out. Please try again.'],
-    ['an answer without address', async () => ({ statusCode: 200, data: '{"code":200,"data":""}', errMsg: '' }), 'Unable to upload the image. Please try again.'],
-  ])('%s: error, toast, onError, then onComplete', async (_case, upload, text) => {
-    phone({ os: 'android', apiLevel: 33 })
-    ui.upload = upload
+    ['a transfer time-out', { fail: 'Timeout' }, 'The upload timed out. Please try again.'],
+    ['an answer without address', { data: '{"code":200,"data":""}' }, 'Unable to upload the image. Please try again.'],
+  ] as const)('%s: error, toast, onError, then onComplete', async (_case, transfer, text) => {
+    phone({ os: 'android', apiLevel: 33 }, transfer)
     const state = cells()
     const order: string[] = []
     uploadImageFile('qvtmp://1/a.png', {}, state as never, {
@@ -236,21 +251,18 @@ describe('uploadImageFile', () => {
     await vi.waitFor(() => expect(order).toHaveLength(2))
     expect(order).toEqual([`error ${text}`, 'complete'])
     expect([state.error.value, state.loading.value]).toEqual([true, false])
-    expect(ui.nativeToasts).toEqual([text])
+    expect(ui.nativeToasts()).toEqual([text])
   })
 
   it('a task that cannot be created: error and onError, no toast and no onComplete', () => {
-    phone({ os: 'android', apiLevel: 33 })
-    ui.upload = () => {
-      throw new Error('no such file')
-    }
+    phone({ os: 'android', apiLevel: 33 }, { cannotCreate: 'no such file' })
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const state = cells()
     const onError = vi.fn()
     const onComplete = vi.fn()
     uploadImageFile('qvtmp://9/x.png', {}, state as never, { onError, onComplete })
     expect(onError.mock.calls[0][0].message).toBe('Failed to create upload task.')
-    expect([state.error.value, state.loading.value, onComplete.mock.calls.length, ui.nativeToasts.length]).toEqual([true, false, 0, 0])
+    expect([state.error.value, state.loading.value, onComplete.mock.calls.length, ui.nativeToasts().length]).toEqual([true, false, 0, 0])
   })
 })
 

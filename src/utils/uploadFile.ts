@@ -92,11 +92,20 @@ export function imagePermissionHint(albumGranted: boolean, cameraGranted: boolea
   return translate('uploadFile.enableAlbumAndCameraForImages')
 }
 
+/** Runs a caller's callback; one that throws is logged, so that it breaks neither the run nor the state. */
+function notify<A extends unknown[]>(name: string, callback: ((...args: A) => void) | undefined, ...args: A): void {
+  try {
+    callback?.(...args)
+  } catch (error) {
+    console.error(`upload ${name} callback failed`, error)
+  }
+}
+
 export function uploadImageFile(filePath: string, formData: FormData, state: UploadState, callbacks: UploadCallbacks): void {
   const fail = (error: Error): void => {
     state.error.value = true
     toast.error(error.message)
-    callbacks.onError?.(error)
+    notify('error', callbacks.onError, error)
   }
   let task: Promise<UploadSuccess>
   try {
@@ -107,14 +116,14 @@ export function uploadImageFile(filePath: string, formData: FormData, state: Upl
       formData,
       onProgressUpdate: ({ progress }) => {
         state.progress.value = progress
-        callbacks.onProgress?.(progress)
+        notify('progress', callbacks.onProgress, progress)
       },
     })
   } catch (cause) {
     console.error('upload task not created', cause)
     state.error.value = true
     state.loading.value = false
-    callbacks.onError?.(uploadError('uploadFile.createUploadTaskFailed'))
+    notify('error', callbacks.onError, uploadError('uploadFile.createUploadTaskFailed'))
     return
   }
   task
@@ -128,13 +137,13 @@ export function uploadImageFile(filePath: string, formData: FormData, state: Upl
           return
         }
         state.data.value = address
-        callbacks.onSuccess?.(address)
+        notify('success', callbacks.onSuccess, address)
       },
       (record: FailRecord) => fail(uploadFailureError(record)),
     )
     .finally(() => {
       state.loading.value = false
-      callbacks.onComplete?.()
+      notify('complete', callbacks.onComplete)
     })
 }
 
@@ -219,17 +228,21 @@ export function useImageUpload(formData: FormData, options: ImageUploadOptions =
       picked = await chooseImage({ count, sizeType, sourceType: sources })
     } catch (record) {
       if (isCancel(record as FailRecord)) return
+      state.data.value = undefined
       state.error.value = true
-      options.onError?.(record)
+      notify('error', options.onError, record)
       return
     }
+    // An outcome of this run replaces the last run's.
+    state.error.value = false
+    state.data.value = undefined
     const file = picked.tempFiles[0]
     if (!file) return
     if (file.size > maxSize * BYTES_PER_MEGABYTE) {
       const error = uploadError('uploadFile.fileSizeLimit', { maxSize })
       state.error.value = true
       toast.error(error.message)
-      options.onError?.(error)
+      notify('error', options.onError, error)
       return
     }
     state.loading.value = true

@@ -12,6 +12,7 @@ import { simScannerControl } from './scanner'
 import { simStripControl } from './strips'
 import { simUniverifyControl } from './univerify'
 import { simUiControl } from './ui'
+import { simUploadControl } from './upload'
 import { resetSimStorageLog, simStorageControl } from './storage'
 import { simWifiControl } from './wifi'
 import { simSystemAppsControl } from './systemApps'
@@ -60,6 +61,8 @@ export const simControl = {
   storage: simStorageControl,
   /** Android and iOS permission answers and settings screens; what the app asked for and opened. */
   permissions: simPermissionsControl,
+  /** Uploads: queue how the next transfers go; with none queued the file is sent. */
+  upload: simUploadControl,
   /** The picture picker: queue or answer what the user picks. */
   imagePicker: simImagePickerControl,
   /** The code scanner: queue or answer the text the camera reads. */

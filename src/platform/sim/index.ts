@@ -11,6 +11,7 @@ import { resetSimScanner, simScanner } from './scanner'
 import { resetSimUniverify, simUniverify } from './univerify'
 import { resetSimUi, simUi } from './ui'
 import { resetSimStorageLog, simAppStorage } from './storage'
+import { resetSimUpload, simUpload } from './upload'
 import { simProtectedStore } from './protectedStorage'
 import { resetSimSystem, simSystem, type SimSystemOptions } from './system'
 import { resetSimWifi, simWifi } from './wifi'
@@ -42,10 +43,11 @@ export function installSimPlatform(options: SimPlatformOptions = {}): typeof sim
   resetSimUniverify()
   resetSimUi()
   resetSimStorageLog()
+  resetSimUpload()
   resetSimWifi()
   resetSimSystemApps()
   simProtectedStore.clear()
-  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps })
+  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload })
   window.__qvSim = simControl
   return simControl
 }

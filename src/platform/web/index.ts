@@ -13,7 +13,8 @@ import { webUniverify } from './univerify'
 import { webWifi } from './wifi'
 import { drawnUi } from '../ui'
 import { localAppStorage } from '../storage'
+import { xhrUpload } from '../network'
 
 export function createWebPlatform(): PlatformImpl {
-  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps }
+  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: xhrUpload }
 }
