@@ -1,36 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ModalOptions } from '@/platform'
-import { installSimPlatform, type SimOsProfile } from '@/platform/sim'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { addInterceptor, type Remover, type UrlOptions } from '@/platform'
+import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
 import { setLanguage } from '@/locale'
+import { startBlankPages } from '../../tests/unit/testCloud'
 
-// The dialogs, the navigation and the configuration read are scripted; permissions and the scanner are the simulated phone's.
-const seen = vi.hoisted(() => ({
-  modals: [] as string[],
-  modalAnswers: [] as boolean[],
-  toasts: [] as string[],
-  opened: [] as string[],
-  shareUrls: null as unknown,
-}))
-
-vi.mock('@/platform', async (original) => ({
-  ...(await original<typeof import('@/platform')>()),
-  showModal: async (options: ModalOptions) => {
-    seen.modals.push(options.title ?? '')
-    const confirm = seen.modalAnswers.shift() ?? false
-    return { confirm, cancel: !confirm, errMsg: 'showModal:ok' }
-  },
-  showToast: async (options: { title: string; icon?: string }) => {
-    seen.toasts.push(`${options.icon}:${options.title}`)
-  },
-  reLaunch: async ({ url }: { url: string }) => {
-    seen.opened.push(`reLaunch ${url}`)
-    return { errMsg: 'reLaunch:ok' }
-  },
-  redirectTo: async ({ url }: { url: string }) => {
-    seen.opened.push(`redirectTo ${url}`)
-    return { errMsg: 'redirectTo:ok' }
-  },
-}))
+// The boxes, toasts and permissions are the simulated phone's; the pages are blank stand-ins whose
+// navigations are recorded; the configuration read is scripted.
+const seen = vi.hoisted(() => ({ shareUrls: null as unknown }))
 vi.mock('@/utils/configData', () => ({
   getConfigData: async (key: string) => {
     if (seen.shareUrls instanceof Error) throw seen.shareUrls
@@ -40,18 +16,32 @@ vi.mock('@/utils/configData', () => ({
 
 const { handleScanResult, openShareLink, parseLinkQuery, scanWithPermissions, SHARE_ROUTE_PAGE_URL } = await import('./qrScan')
 
+const ui = simControl.ui
+const modalTitles = () => ui.modals().map((options) => options.title)
+let opened: string[] = []
+let cleanUp: Remover[] = []
+
 const CAMERA = 'android.permission.CAMERA'
 const ALBUM = 'android.permission.READ_EXTERNAL_STORAGE'
 
 function phone(profile: SimOsProfile) {
   const sim = installSimPlatform({ profile })
-  Object.assign(seen, { modals: [], modalAnswers: [], toasts: [], opened: [], shareUrls: null })
+  seen.shareUrls = null
   return sim
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   setLanguage('en')
   phone({ os: 'android', apiLevel: 33 })
+  opened = []
+  cleanUp = [await startBlankPages('/pages/device/controlCenter')]
+  for (const name of ['reLaunch', 'redirectTo'] as const) {
+    cleanUp.push(addInterceptor<UrlOptions, unknown>(name, { invoke: ({ url }) => (opened.push(`${name} ${url}`), true) }))
+  }
+})
+
+afterEach(() => {
+  for (const remove of cleanUp) remove()
 })
 
 describe('handleScanResult', () => {
@@ -63,11 +53,11 @@ describe('handleScanResult', () => {
     ['a link whose target is a tab page', `${SHARE_ROUTE_PAGE_URL}?url=%2Fpages%2Fuser%2Fmy&params=`, null, 'reLaunch /pages/user/my'],
     ['a link with empty params', `${SHARE_ROUTE_PAGE_URL}?url=/pages/device/shareDevice&params=`, null, 'redirectTo /pages/device/shareDevice'],
     ['a link without params', `${SHARE_ROUTE_PAGE_URL}?url=/pages/device/shareDevice`, null, 'redirectTo /pages/device/shareDevice'],
-  ])('%s opens its page', async (_case, text, shareUrls, opened) => {
+  ])('%s opens its page', async (_case, text, shareUrls, target) => {
     seen.shareUrls = shareUrls
     await handleScanResult(text)
-    expect(seen.opened).toEqual([opened])
-    expect(seen.toasts).toEqual([])
+    expect(opened).toEqual([target])
+    expect(ui.toasts()).toEqual([])
   })
 
   it.each([
@@ -82,15 +72,15 @@ describe('handleScanResult', () => {
   ])('%s opens nothing and shows a toast', async (_case, text, shareUrls, toast) => {
     seen.shareUrls = shareUrls
     await handleScanResult(text)
-    expect(seen.opened).toEqual([])
-    expect(seen.toasts).toEqual([`none:${toast}`])
+    expect(opened).toEqual([])
+    expect(ui.toasts()).toEqual([`none:${toast}`])
   })
 })
 
 it('a transport failure while reading the configured prefixes opens nothing and adds no toast', async () => {
   seen.shareUrls = new Error('network')
   await expect(handleScanResult(`${SHARE_ROUTE_PAGE_URL}?url=/pages/user/my`)).resolves.toBeUndefined()
-  expect([seen.opened, seen.toasts]).toEqual([[], []])
+  expect([opened, ui.toasts()]).toEqual([[], []])
 })
 
 it('parseLinkQuery decodes each value once and lets a later key win', () => {
@@ -98,9 +88,18 @@ it('parseLinkQuery decodes each value once and lets a later key win', () => {
   expect(parseLinkQuery('url=%2Fpages')).toEqual({ url: '/pages' })
 })
 
+it.each([
+  ['a "#" that would cut the query', 'shareCode%3Dab%2312', 'shareCode=ab%2312'],
+  ['a "%" that no reader could decode', 'shareCode%3D100%25', 'shareCode=100%25'],
+  ['a value with "=" and a second pair', 'shareCode%3Da%3Db%26next%3D%2Fpages%2Fuser%2Fmy', 'shareCode=a%3Db&next=%2Fpages%2Fuser%2Fmy'],
+])('openShareLink escapes each pair of params: %s', (_case, params, query) => {
+  openShareLink(`${SHARE_ROUTE_PAGE_URL}?url=/pages/device/shareDevice&params=${params}`)
+  expect(opened).toEqual([`redirectTo /pages/device/shareDevice?${query}`])
+})
+
 it('openShareLink relaunches at a tab target with its query', () => {
   openShareLink(`${SHARE_ROUTE_PAGE_URL}?url=/pages/device/controlCenter&params=tab%3D2`)
-  expect(seen.opened).toEqual(['reLaunch /pages/device/controlCenter?tab=2'])
+  expect(opened).toEqual(['reLaunch /pages/device/controlCenter?tab=2'])
 })
 
 interface PermissionRow {
@@ -172,11 +171,12 @@ describe('scanWithPermissions', () => {
     Object.assign(sim.permissions.script.android.states, android.states)
     Object.assign(sim.permissions.script.android.answers, android.answers)
     if (ios) Object.assign(sim.permissions.script.ios.access, ios)
-    seen.modalAnswers = [...modalAnswers]
+    // A box the case does not answer is declined.
+    ui.answerModals(...modalAnswers, false, false)
     sim.scanner.queue({ cancel: true })
     await scanWithPermissions()
-    expect(seen.modals).toEqual(modals)
-    expect(seen.toasts).toEqual(toasts)
+    expect(modalTitles()).toEqual(modals)
+    expect(ui.toasts()).toEqual(toasts)
     expect(sim.permissions.record.opened.includes('app-settings')).toBe(settings)
     expect(sim.scanner.calls()).toEqual(scanner ? [{ ...scanner, scanType: ['qrCode'], autoZoom: false }] : [])
   })
@@ -194,7 +194,7 @@ describe('the scanner', () => {
     await scanWithPermissions()
     await vi.waitFor(() => expect(sim.scanner.calls()).toHaveLength(1))
     await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(seen.toasts).toEqual(toasts)
+    expect(ui.toasts()).toEqual(toasts)
   })
 
   it('hands the read to the callback instead of opening it', async () => {
@@ -206,6 +206,6 @@ describe('the scanner', () => {
     await scanWithPermissions(callback)
     await vi.waitFor(() => expect(callback).toHaveBeenCalled())
     expect(callback.mock.calls[0][0]).toMatchObject({ result: `${SHARE_ROUTE_PAGE_URL}?url=/pages/user/my`, scanType: 'QR_CODE' })
-    expect(seen.opened).toEqual([])
+    expect(opened).toEqual([])
   })
 })

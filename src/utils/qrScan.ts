@@ -7,6 +7,7 @@ import { confirmBox, promptAndroidPermission, type BoxKeys } from '@/components/
 import { collectPages } from '@/pages.config'
 import { isTabPage } from '@/utils/route'
 import { getConfigData } from '@/utils/configData'
+import { buildRoute } from '@/utils/routeQuery'
 import { getBaseUrl } from '@/http'
 
 /** The share host (a setting); the API host when it is not set. */
@@ -122,6 +123,21 @@ export function parseLinkQuery(link: string): Record<string, string> {
   return query
 }
 
+/**
+ * The page query that a link's `params` carries ("shareCode=ab-12&x=1"), pair by pair, so that each
+ * name and value goes into the target encoded and none can add to or cut the query.
+ */
+function pageQuery(params: string | undefined): Record<string, string> {
+  const query: Record<string, string> = {}
+  for (const pair of (params ?? '').split('&')) {
+    if (pair === '') continue
+    const at = pair.indexOf('=')
+    const name = at < 0 ? pair : pair.slice(0, at)
+    query[encodeURIComponent(name)] = at < 0 ? '' : pair.slice(at + 1)
+  }
+  return query
+}
+
 /** A link may only open a page of the page table. */
 function isKnownPage(url: string): boolean {
   const path = url.split('?')[0]
@@ -141,7 +157,7 @@ export function openShareLink(link: string): void {
     plainToast('shareUrlError')
     return
   }
-  const target = params ? `${url}?${params}` : url
+  const target = buildRoute(url, pageQuery(params))
   if (isTabPage(target)) void reLaunch({ url: target })
   else void redirectTo({ url: target })
 }
