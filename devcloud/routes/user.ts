@@ -18,7 +18,7 @@ import {
 import { INVALID_PHONE, takeSmsCode } from './sms'
 import { boolean, integer, record, text } from '../input'
 import type { CloudRoutes } from './index'
-import { PHONE_PATTERN, SIM_UNIVERIFY_TOKEN_PREFIX } from '../../src/contract'
+import { PHONE_PATTERN, SESSION_REFUSED_CLOSE_CODE, SIM_UNIVERIFY_TOKEN_PREFIX } from '../../src/contract'
 
 /**
  * What the simulated one-tap service hands out: an `access_token` of this prefix followed by the
@@ -151,7 +151,7 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
   sockets.onConnection((socket, { token }) => {
     const session = sessionOfToken(state, token)
     if (!session) {
-      socket.close(4401, 'Unauthorized')
+      socket.close(SESSION_REFUSED_CLOSE_CODE, 'Unauthorized')
       return
     }
     sockets.register(session.userId, socket)
