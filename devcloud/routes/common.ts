@@ -5,6 +5,7 @@ import { localizedFail } from '../localize'
 import { defineStateSlice } from '../state'
 import { BODY_DEPTHS, BODY_LIMITS, record, text } from '../input'
 import type { CloudRoutes } from './index'
+import { APP_PACKAGE_PATH, appPackageName } from './appPackage'
 
 export interface AppVersionInfo {
   version: string
@@ -87,6 +88,17 @@ const DICTIONARIES: Record<string, Array<{ dictLabel: string; dictValue: string 
   ],
 }
 
+/** What the demo offers until a test control sets another offer: a newer version with its package here. */
+function demoVersionOffer(origin: string): AppVersionInfo {
+  const version = '3.1.0'
+  return {
+    version,
+    title: 'Spring update',
+    contents: '<p>Faster start-up.</p><ul><li>Room cards load sooner.</li><li>Clearer texts in the dark theme.</li></ul>',
+    downloadUrl: `${origin}${APP_PACKAGE_PATH}${appPackageName(version)}`,
+  }
+}
+
 function numericParts(version: string): number[] {
   return version.split('.').map((part) => Number(part) || 0)
 }
@@ -99,7 +111,7 @@ function isNewer(candidate: string, current: string): boolean {
   return false
 }
 
-export const commonRoutes: CloudRoutes = async (app, { state, testControls }) => {
+export const commonRoutes: CloudRoutes = async (app, { state, testControls, demo }) => {
 
   const logRecord = record({ tag: text(64), channel: text(32), deviceId: text(128), version: text(32), interfaceName: text(128) }, ['tag'], { maxProperties: 16 })
   const logRoute = { bodyLimit: BODY_LIMITS.log, config: { maxBodyDepth: BODY_DEPTHS.log } }
@@ -112,7 +124,7 @@ export const commonRoutes: CloudRoutes = async (app, { state, testControls }) =>
 
   const versionQuery = record({ osName: text(32), version: text(32) })
   app.get<{ Querystring: { osName?: string; version?: string } }>('/mp/common/version/latest', { schema: { querystring: versionQuery } }, async (request) => {
-    const latest = state.latestVersion
+    const latest = state.latestVersion ?? (demo ? demoVersionOffer(`${request.protocol}://${request.host}`) : null)
     return ok(latest && isNewer(latest.version, request.query.version ?? '') ? latest : null)
   })
 

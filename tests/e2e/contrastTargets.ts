@@ -21,6 +21,8 @@ export interface ContrastTarget {
 
 const LOGIN = '/pages/login/smsLogin'
 const ADD_LIGHT = `/pages/device/addWifiDevice?id=${SIM_CATEGORY_IDS.WIFI_LED}&name=Wi-Fi%20Light&displayName=Wi-Fi%20Light&code=B040101&icon=&cfunction=${SIM_CFUNCTION.WIFI_LED}`
+const MY = '/pages/user/my'
+const ACCOUNT = '/pages/user/account'
 const tap = (selector: string) => (page: Page) => page.click(selector)
 
 export const contrastTargets: ContrastTarget[] = [
@@ -32,4 +34,23 @@ export const contrastTargets: ContrastTarget[] = [
   { name: 'device-type chooser', path: '/pages/device/addCategory', signedIn: true },
   { name: 'Wi-Fi onboarding', path: ADD_LIGHT, signedIn: true },
   { name: 'Wi-Fi onboarding: help', path: ADD_LIGHT, signedIn: true, show: tap('.add-wifi__help-link'), box: '.add-wifi__help' },
+  { name: 'my', path: MY, signedIn: true },
+  { name: 'my: nickname prompt', path: MY, signedIn: true, show: tap('[data-test="names"]') },
+  {
+    name: 'my: update offer',
+    path: MY,
+    signedIn: true,
+    show: async (page) => {
+      await page.evaluate(async () => {
+        const offer = { version: '3.1.0', title: '', contents: '<p>Faster start. <a href="https://example.test/notes">Notes</a></p>', downloadUrl: `${location.origin}/app/packages/quorvane-3.1.0.apk` }
+        await fetch('/__test/common/latest-version', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(offer) })
+      })
+      await page.click('[data-test="row-update"]')
+      await page.waitForSelector('[data-test="update-notes"]')
+    },
+    box: '[data-test="update-dialog"]',
+  },
+  { name: 'account', path: ACCOUNT, signedIn: true },
+  { name: 'account: binding sheet', path: ACCOUNT, signedIn: true, show: tap('[data-test="row-phone"]') },
+  { name: 'account: cancellation', path: ACCOUNT, signedIn: true, show: tap('[data-test="row-cancel"]') },
 ]

@@ -198,3 +198,27 @@ describe('the app update', () => {
     await expect.poll(() => app.sim<string[]>('systemApps.opened')).toEqual(['https://apps.example.test/quorvane'])
   })
 })
+
+describe('the pages look right', () => {
+  it('in English and Chinese, light and dark', async () => {
+    const app = await onMyTabAsTrialUser()
+    for (const language of ['en', 'zh-Hans'] as const) {
+      await app.page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
+      await app.page.reload({ waitUntil: 'load' })
+      await app.page.waitForSelector('[data-test="trial-pill"]')
+      for (const theme of ['light', 'dark'] as const) {
+        await app.sim('setSystemTheme', theme)
+        await app.page.waitForTimeout(300)
+        await app.screenshot(`my-${language}-${theme}`)
+        await app.page.click('[data-test="open-account"]')
+        await app.page.waitForSelector('[data-test="row-phone"]')
+        await app.page.waitForTimeout(300)
+        await app.screenshot(`account-${language}-${theme}`)
+        await app.page.locator('.van-nav-bar__left').click()
+        await app.page.waitForSelector('[data-test="trial-pill"]')
+      }
+    }
+    expect(await text(app, '[data-test="trial-pill"]')).toBe('体验账号')
+    expect(app.problems).toEqual([])
+  })
+})
