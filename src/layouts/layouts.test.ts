@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createKitApp, navigateBack, navigateTo, redirectTo, showModal, showToast, startKitApp } from '@/platform'
 import { createStoreRoot } from '@/store'
@@ -13,6 +13,10 @@ afterEach(() => {
   stop = undefined
   document.body.querySelectorAll('.van-toast, .van-dialog, .van-overlay').forEach((node) => node.remove())
 })
+
+// The kit's tab bar measures its height again 100, 200 and 300 ms after it mounts; those timers must
+// run before the test environment is gone.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 async function settle(): Promise<void> {
   for (let round = 0; round < 5; round += 1) await flushPromises()
