@@ -46,3 +46,15 @@ it('answers 404 for a file it does not hold', async () => {
   expect((await fetch(`${cloud.url}/firmware/0123456789abcdef.bin`)).status).toBe(404)
   expect((await fetch(`${cloud.url}/firmware/..%2Fetc.bin`)).status).toBe(400)
 })
+
+it('the demo offers its strips a firmware file and a newer version', async () => {
+  const demo = await startCloud({ port: 0, testControls: true, demo: true, staticDir: '/nonexistent' })
+  try {
+    const version = (await (await fetch(`${demo.url}/mp/common/configKey/rgb.version`)).json()).data
+    const url = (await (await fetch(`${demo.url}/mp/common/configKey/rgb.bin.url`)).json()).data
+    expect(version).toBe('1.0.1')
+    expect((await fetch(`${demo.url}${url}`)).status).toBe(200)
+  } finally {
+    await demo.close()
+  }
+})

@@ -15,6 +15,8 @@ declare module '../state' {
 defineStateSlice('firmware', () => new Map())
 
 export const FIRMWARE_PATH = '/firmware/'
+/** The demo's strips run 1.0.0 (sim/demoWorld.ts); the demo offers them this file. */
+export const DEMO_STRIP_FIRMWARE = { version: '1.0.1', name: 'de0de0de0de0de01.bin', size: 20_000, seed: 42 }
 const MAX_FIRMWARE_BYTES = 4 * 1024 * 1024
 
 /** Bytes that depend only on the seed, so a test can make the same file twice. */
@@ -37,7 +39,13 @@ interface FirmwareBody {
   configKey?: string
 }
 
-export const firmwareRoutes: CloudRoutes = async (app, { state, testControls }) => {
+export const firmwareRoutes: CloudRoutes = async (app, { state, testControls, demo }) => {
+  if (demo) {
+    state.firmware.set(DEMO_STRIP_FIRMWARE.name, seededFirmware(DEMO_STRIP_FIRMWARE.size, DEMO_STRIP_FIRMWARE.seed))
+    state.config.set('rgb.bin.url', `${FIRMWARE_PATH}${DEMO_STRIP_FIRMWARE.name}`)
+    state.config.set('rgb.version', DEMO_STRIP_FIRMWARE.version)
+  }
+
   app.get<{ Params: { name: string } }>(
     `${FIRMWARE_PATH}:name`,
     { schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', pattern: '^[0-9a-f]{16}\\.bin$' } } } } },
