@@ -32,4 +32,6 @@ export default tseslint.config(
     files: ['devcloud/**', 'scripts/**', 'tests/**', 'bench/**', 'sim/**', '*.{js,mjs,ts}', '.ci/**'],
     languageOptions: { globals: { ...globals.node } },
   },
+  // Tool configurations in CommonJS (the dependency rules).
+  { files: ['**/*.cjs'], languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } } },
 )

@@ -11,7 +11,8 @@ const vitestReports = (file) => ['--reporter=default', '--reporter=json', `--out
 
 const steps = [
   { name: 'typecheck', command: [bin('vue-tsc'), '--noEmit'] },
-  { name: 'lint', command: [bin('eslint'), '.'] },
+  // ESLint, then the layering rules of .dependency-cruiser.cjs.
+  { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
   { name: 'unit', command: [bin('vitest'), 'run', ...vitestReports('unit.json')], report: 'unit.json' },
   { name: 'build:sim', command: [bin('vite'), 'build', '--mode', 'sim'] },
   {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { collectPages, HOME_PAGE_PATH, kitLocaleData, LOGIN_PAGE_PATH, loginRequiredPaths, pageRoutes, pagesConfig } from '@/pages.config'
+import { collectPages, HOME_PAGE_PATH, kitLocaleData, LOGIN_PAGE_PATH, loginRequiredPaths, pagesConfig } from '@/pages.config'
+import { pageRoutes } from '@/pages/registry'
 import { localeCatalogs, singularForms } from '@/locale'
 import { pageComponents } from '@/pages/registry'
 

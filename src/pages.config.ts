@@ -1,8 +1,6 @@
 // The app's pages and the settings under which the kit hosts them. Static data, read at start-up
 // and never changed: the whole configuration is frozen.
-import type { PageRoute } from '@/platform/types'
 import { loadAllTexts, localeCatalogs, singularForms, type Catalog } from '@/locale'
-import { pageComponents } from '@/pages/registry'
 import { tabbarList } from '@/layouts/qv-tabbar/tabbarList'
 import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from './manifest'
 
@@ -207,15 +205,3 @@ export function collectPages(flag: keyof PageMeta | '' = 'needLogin'): PageMeta[
 }
 
 export const loginRequiredPaths: readonly string[] = Object.freeze(collectPages('needLogin').map((meta) => meta.path))
-
-/** The page table as the page stack reads it; a page without a built component is left without one. */
-export function pageRoutes(): PageRoute[] {
-  const tabPaths = new Set(pagesConfig.tabBar.list.map((item) => `/${item.pagePath}`))
-  return collectPages('').map((meta) => ({
-    path: meta.path,
-    isTab: tabPaths.has(meta.path),
-    enablePullDownRefresh: meta.style.enablePullDownRefresh,
-    layout: meta.layout,
-    component: pageComponents[meta.path],
-  }))
-}

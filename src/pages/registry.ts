@@ -2,7 +2,9 @@
 // the text namespaces it shows; the pages under src/subpages/ end up together in the chunk
 // "subpages". A page of the table that is not listed here fails to open as an unknown page does.
 import type { Component } from 'vue'
+import type { PageRoute } from '@/platform/types'
 import { loadPageTexts } from '@/locale'
+import { collectPages, pagesConfig } from '@/pages.config'
 
 export type PageLoader = () => Promise<Component>
 
@@ -18,4 +20,20 @@ export const pageComponents: Partial<Record<string, PageLoader>> = {
   '/pages/device/addCategory': page(['addCategory'], () => import('./device/addCategory.vue')),
   '/pages/device/addWifiDevice': page(['addWifiDevice', 'lightControl'], () => import('./device/addWifiDevice.vue')),
   '/devTools/page/index': () => import('@/platform/DevToolsPage.vue'),
+}
+
+/**
+ * The page table as the page stack reads it; a page without a built component is left without one.
+ * It lives beside the components, so that the page table itself, which the lower layers read,
+ * imports no page.
+ */
+export function pageRoutes(): PageRoute[] {
+  const tabPaths = new Set(pagesConfig.tabBar.list.map((item) => `/${item.pagePath}`))
+  return collectPages('').map((meta) => ({
+    path: meta.path,
+    isTab: tabPaths.has(meta.path),
+    enablePullDownRefresh: meta.style.enablePullDownRefresh,
+    layout: meta.layout,
+    component: pageComponents[meta.path],
+  }))
 }

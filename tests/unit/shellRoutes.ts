@@ -2,7 +2,7 @@
 // guards, hooks and layouts under test without the real pages.
 import type { PageRoute } from '@/platform'
 import { recordingPage } from './testPages'
-import { pageRoutes } from '@/pages.config'
+import { pageRoutes } from '@/pages/registry'
 
 export function shellRoutes(): PageRoute[] {
   return pageRoutes().map((route) => ({

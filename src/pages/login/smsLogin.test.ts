@@ -4,7 +4,7 @@ import { createKitApp, getCurrentPages, getProtectedStorageSync, reLaunch, start
 import { pressBackButton } from '@/platform/pages/stack'
 import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
 import { SIM_UNIVERIFY_TOKEN_PREFIX } from '@/platform/sim/univerify'
-import { pageRoutes } from '@/pages.config'
+import { pageRoutes } from '@/pages/registry'
 import { useUserStore } from '@/store/user'
 import { until, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
 import SmsLogin from './smsLogin.vue'
