@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { createKitApp, getStorageSync, reLaunch, startKitApp } from '@/platform'
 import { installSimPlatform, simControl } from '@/platform/sim'
 import { loadPageTexts } from '@/locale'
-import { pageRoutes } from '@/pages.config'
+import { pageRoutes } from '@/pages/registry'
 import { signInBySms, until, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
 import Account from './account.vue'
 
