@@ -210,11 +210,9 @@ describe('any input', () => {
             const result = computeEffectFrame({ mode, colors, brightness: 50, segmentCount: n, speed: 50, state, currentSegments: segments })
             const empty = mode.startsWith('full_color_marquee') && (colors.length === 0 || n === 0)
             expect(result.segments).toHaveLength(empty ? 0 : n)
-            for (const led of result.segments) {
-              expect(led.brightness).toBeGreaterThanOrEqual(0)
-              expect(led.brightness).toBeLessThanOrEqual(1)
-              expect(led.color).toMatch(/^#[0-9A-F]{6}$/)
-            }
+            // One assertion per frame: an expect per LED makes the run slow on a busy machine.
+            const bad = result.segments.filter((led) => !(led.brightness >= 0 && led.brightness <= 1) || !/^#[0-9A-F]{6}$/.test(led.color))
+            expect(bad).toEqual([])
             state = result.state
             segments = result.segments
           }
