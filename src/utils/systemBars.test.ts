@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AndroidFlag as F, setStorageSync, type PageInstance } from '@/platform'
+import { AndroidFlag as F, reLaunch, setStorageSync } from '@/platform'
 import { runSuccess } from '@/platform/interceptors'
 import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
 import { installPlatform } from '@/platform/runtime'
@@ -13,20 +13,16 @@ import {
   type StatusBarSettings,
 } from '@/utils/systemBars'
 
-const stack: Partial<PageInstance>[] = []
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  getCurrentPages: () => stack,
-}))
+import { startBlankPages } from '../../tests/unit/testCloud'
 
-function openPage(route: string) {
-  stack.splice(0, stack.length, { route, fullPath: `/${route}` })
+/** The page stack holds this page of the app's table alone (a blank stand-in of it). */
+async function openPage(fullPath: string): Promise<void> {
+  await reLaunch({ url: fullPath })
 }
 
 const appliesSoFar = () => simControl.bars.calls().filter((c) => c.op === 'setStatusBarStyle').length
 
 beforeEach(() => {
-  stack.length = 0
   vi.useFakeTimers()
 })
 afterEach(() => {
@@ -40,20 +36,23 @@ describe('status-bar settings', () => {
     expect(getStatusBarSettings()).toEqual({ visible: true, style: 'dark' })
   })
 
-  it('applies a page style only while that page is on top, with or without a leading slash', () => {
+  it('applies a page style only while that page is on top, with or without a leading slash', async () => {
     installSimPlatform()
+    vi.useRealTimers()
+    const stop = await startBlankPages('/pages/device/controlCenter')
     setStorageSync('app.statusBar.themeStyle', 'dark')
     setPageStatusBarStyle('/subpages/ble/rgb', 'light')
-    openPage('subpages/ble/rgb')
+    await openPage('/subpages/ble/rgb')
     expect(getStatusBarSettings().style).toBe('light')
     setPageStatusBarStyle('subpages/ble/rgb', 'dark')
     expect(getStatusBarSettings().style).toBe('dark')
     setPageStatusBarStyle('subpages/ble/rgb', 'light')
-    openPage('pages/device/controlCenter')
+    await openPage('/pages/device/controlCenter')
     expect(getStatusBarSettings().style).toBe('dark')
-    // A page known only by its full path, query and all.
-    stack.splice(0, stack.length, { fullPath: '/subpages/ble/rgb?device=%7B%7D' })
+    // A page opened with a query keeps the style of its route.
+    await openPage('/subpages/ble/rgb?device=%7B%7D')
     expect(getStatusBarSettings().style).toBe('light')
+    stop()
   })
 
   it('hides the bar through full screen when switched off', () => {

@@ -1,14 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { showNativeToast } from '@/platform'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installSimPlatform, simControl } from '@/platform/sim'
 import { nativeToast, toast, type ToastOptions } from '@/utils/toast'
 
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showNativeToast: vi.fn(),
-}))
+/** The phone's own toasts shown so far, as the platform was asked for them. */
+const shownToasts = () => simControl.ui.calls().flatMap((call) => (call.kind === 'nativeToast' ? [call.options] : []))
 
 beforeEach(() => {
-  vi.mocked(showNativeToast).mockClear()
+  installSimPlatform()
 })
 
 describe('toast', () => {
@@ -20,15 +18,15 @@ describe('toast', () => {
     ['error', { type: 'info' }, { message: 'Saved', duration: 'long', verticalAlign: 'center' }],
   ] as const)('%s with %j shows %j', (kind, options, shown) => {
     toast[kind]('Saved', options as ToastOptions | undefined)
-    expect(showNativeToast).toHaveBeenCalledExactlyOnceWith(shown)
+    expect(shownToasts()).toEqual([shown])
   })
 
   it('takes a bare text as an info toast and leaves an unknown position to the platform', () => {
     nativeToast('Hello')
     nativeToast({ message: 'Hi', position: 'left' as ToastOptions['position'] })
-    expect(vi.mocked(showNativeToast).mock.calls).toEqual([
-      [{ message: 'Hello', duration: 'short', verticalAlign: 'center' }],
-      [{ message: 'Hi', duration: 'short' }],
+    expect(shownToasts()).toEqual([
+      { message: 'Hello', duration: 'short', verticalAlign: 'center' },
+      { message: 'Hi', duration: 'short' },
     ])
   })
 })
