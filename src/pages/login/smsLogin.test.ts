@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { createKitApp, getCurrentPages, getProtectedStorageSync, reLaunch, startKitApp, type ModalOptions } from '@/platform'
+import { createKitApp, getCurrentPages, getProtectedStorageSync, reLaunch, startKitApp } from '@/platform'
 import { pressBackButton } from '@/platform/pages/stack'
 import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
 import { SIM_UNIVERIFY_TOKEN_PREFIX } from '@/platform/sim/univerify'
@@ -9,29 +9,8 @@ import { useUserStore } from '@/store/user'
 import { until, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
 import SmsLogin from './smsLogin.vue'
 
-// The message boxes, toasts and the loading overlay are the platform's: recorded and answered here.
-const ui = vi.hoisted(() => ({
-  modals: [] as ModalOptions[],
-  modalAnswers: [] as boolean[],
-  /** How long the user takes to answer a message box, on the app's clock. */
-  modalDelayMs: 0,
-  toasts: [] as string[],
-  quits: 0,
-}))
-
-vi.mock('@/platform', async (original) => ({
-  ...(await original<typeof import('@/platform')>()),
-  showModal: async (options: ModalOptions) => {
-    ui.modals.push(options)
-    if (ui.modalDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, ui.modalDelayMs))
-    const confirm = ui.modalAnswers.shift() ?? false
-    return { confirm, cancel: !confirm, errMsg: 'showModal:ok' }
-  },
-  showNativeToast: (options: { message: string }) => void ui.toasts.push(options.message),
-  showLoading: async () => ({ errMsg: 'showLoading:ok' }),
-  hideLoading: async () => ({ errMsg: 'hideLoading:ok' }),
-  quitApp: () => void (ui.quits += 1),
-}))
+// The message boxes, toasts and the loading overlay are the simulated phone's: recorded, and the boxes answered by each check.
+const ui = simControl.ui
 
 const cloud = useTestCloud()
 const PHONE = '13800138000'
@@ -68,9 +47,6 @@ async function openLoginPage({ profile = { os: 'android', apiLevel: 33 }, device
   }
 }
 
-beforeEach(() => {
-  Object.assign(ui, { modals: [], modalAnswers: [], modalDelayMs: 0, toasts: [], quits: 0 })
-})
 afterEach(() => {
   stop?.()
   stop = undefined
@@ -80,6 +56,8 @@ afterEach(() => {
 const find = <T extends Element = HTMLElement>(selector: string) => root.querySelector<T>(selector)
 const button = (name: string) => find<HTMLButtonElement>(`[data-test="${name}"]`)!
 const topPath = () => getCurrentPages().at(-1)?.fullPath
+/** The app has quit. */
+const quit = () => root.hasAttribute('data-app-quit')
 const records = async () => {
   const answer = await fetch(`${cloud().cloud.url}/__test/common/logs`).then((response) => response.json())
   return (answer.data.log as { tag: string; data: { type: string; code: string; title: string; error: boolean; res: unknown } }[]).filter(
@@ -101,7 +79,7 @@ async function tick(): Promise<void> {
 
 async function requestCode(): Promise<void> {
   button('send-code').click()
-  await until(() => ui.toasts.length > 0)
+  await until(() => ui.nativeToasts().length > 0)
   await nextTick()
 }
 
@@ -119,7 +97,7 @@ describe('phone and code', () => {
     await type('phone', phone)
     button('send-code').click()
     await nextTick()
-    expect(ui.toasts).toEqual([text])
+    expect(ui.nativeToasts()).toEqual([text])
     expect(cloud().cloud.requests.entries.filter((entry) => entry.path.startsWith('/mp/sms/'))).toEqual([])
   })
 
@@ -151,7 +129,7 @@ describe('phone and code', () => {
     await type('phone', PHONE)
     await type('code', '123456')
     await requestCode()
-    expect(ui.toasts).toEqual(['Send failed. Retry.'])
+    expect(ui.nativeToasts()).toEqual(['Send failed. Retry.'])
     expect(button('send-code').textContent?.trim()).toBe('Send Code')
     expect(button('send-code').disabled).toBe(false)
     expect(button('login').disabled).toBe(false)
@@ -160,20 +138,20 @@ describe('phone and code', () => {
   })
 })
 
-/** On a fake clock, a code asked for with the agreement unticked; the gate's box is answered with `agree`. */
-async function codeAskedUnagreed(agree: boolean): Promise<void> {
+/** On a fake clock, a code asked for with the agreement unticked; the gate's box is answered with `agree` after `delayMs`. */
+async function codeAskedUnagreed(agree: boolean, delayMs = 0): Promise<void> {
   await openLoginPage()
   useFakeClock()
   await type('phone', PHONE)
-  ui.modalAnswers = [agree]
+  ui.answerModals({ confirm: agree, delayMs })
   button('send-code').click()
 }
 
 describe('the agreement gate', () => {
   it('"Agree" ticks the box and sends the code 1000 ms later', async () => {
     await codeAskedUnagreed(true)
-    await vi.waitFor(() => expect(ui.modals).toHaveLength(1))
-    expect(ui.modals[0]).toMatchObject({
+    await vi.waitFor(() => expect(ui.modals()).toHaveLength(1))
+    expect(ui.modals()[0]).toMatchObject({
       title: 'Reminder',
       content: 'Read and agree to the User Agreement and Privacy Policy first.',
       confirmText: 'Agree',
@@ -187,8 +165,7 @@ describe('the agreement gate', () => {
   })
 
   it('a code sent by hand while "Agree" waits its 1000 ms is not sent a second time', async () => {
-    ui.modalDelayMs = 2000
-    await codeAskedUnagreed(true)
+    await codeAskedUnagreed(true, 2000)
     await vi.advanceTimersByTimeAsync(2500)
     button('send-code').click()
     await until(() => button('send-code').disabled)
@@ -233,7 +210,7 @@ async function codeRequested({ fakeClock = false } = {}): Promise<void> {
 
 it('the countdown starts at 60, counts each second and gives "Send Code" back after 60 s', async () => {
   await codeRequested({ fakeClock: true })
-  expect(ui.toasts).toEqual(['Success'])
+  expect(ui.nativeToasts()).toEqual(['Success'])
   const label = () => button('send-code').textContent?.trim()
   expect([label(), button('send-code').disabled]).toEqual(['Resend in 60s', true])
   await vi.advanceTimersByTimeAsync(1000)
@@ -246,8 +223,9 @@ it('the countdown starts at 60, counts each second and gives "Send Code" back af
 
 it('leaving the page during the countdown leaves no timer of the page running', async () => {
   await codeRequested({ fakeClock: true })
-  await vi.advanceTimersByTimeAsync(1000)
-  expect(button('send-code').textContent?.trim()).toBe('Resend in 59s')
+  // Past the 2000 ms of the "Success" toast, whose timer is the phone's.
+  await vi.advanceTimersByTimeAsync(2000)
+  expect(button('send-code').textContent?.trim()).toBe('Resend in 58s')
   // The log record of the code request is answered, so its request holds no time-out any more.
   await until(() => cloud().cloud.state.logs.log.length > 0 && vi.getTimerCount() === 1)
   await reLaunch({ url: '/pages/user/my' })
@@ -263,9 +241,9 @@ it('a code answered after the page was left starts no countdown', async () => {
   button('send-code').click()
   await reLaunch({ url: '/pages/user/my' })
   // The wait moves the fake clock on, through the cloud's delay.
-  await vi.waitFor(() => expect(ui.toasts).toEqual(['Success']))
-  // The tap's rate limit runs out.
-  await vi.advanceTimersByTimeAsync(1000)
+  await vi.waitFor(() => expect(ui.nativeToasts()).toEqual(['Success']))
+  // The tap's rate limit runs out, and the phone's toast goes.
+  await vi.advanceTimersByTimeAsync(2000)
   await until(() => cloud().cloud.state.logs.log.length > 0 && vi.getTimerCount() === 0)
 })
 
@@ -319,9 +297,9 @@ describe('signing in by SMS', () => {
     await codeRequested()
     await type('code', cloud().cloud.state.smsCodes[0].code)
     await cloud().nextAnswer({ path: '/mp/user/getUserInfo', status: 500, body: { code: 500, msg: 'Server down', messageLocale: 'en', data: null } })
-    ui.toasts.length = 0
+    ui.clearCalls()
     button('login').click()
-    await until(() => ui.toasts.includes('Login failed.'))
+    await until(() => ui.nativeToasts().includes('Login failed.'))
     const store = useUserStore()
     expect(store.$state).toMatchObject({ token: '', reftoken: '', userInfo: { userName: '' } })
     expect(getProtectedStorageSync('token')).toBe('')
@@ -334,10 +312,10 @@ describe('signing in by SMS', () => {
   it('a refused code shows the cloud’s message, posts "Login Failed" and stays', async () => {
     await codeRequested()
     await type('code', '999999')
-    ui.toasts.length = 0
+    ui.clearCalls()
     button('login').click()
-    await until(() => ui.toasts.length > 0)
-    expect(ui.toasts).toEqual(['Wrong or expired verification code.'])
+    await until(() => ui.nativeToasts().length > 0)
+    expect(ui.nativeToasts()).toEqual(['Wrong or expired verification code.'])
     expect(topPath()).toMatch(/^\/pages\/login\/smsLogin/)
     await until(() => cloud().cloud.state.logs.log.length >= 2)
     expect((await records()).at(-1)!.data).toMatchObject({ code: 'Login Failed', title: 'Login failed.', error: true })
@@ -365,7 +343,7 @@ describe('leaving the page after a sign-in', () => {
       async () => {
         await tick()
         useFakeClock()
-        ui.modalAnswers = [true]
+        ui.answerModals(true)
         button('trial').click()
       },
     ],
@@ -416,7 +394,7 @@ describe('one-tap login', () => {
     simControl.univerify.queue({ code })
     button('one-tap').click()
     await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(ui.toasts).toEqual([])
+    expect(ui.nativeToasts()).toEqual([])
     expect(simControl.univerify.isViewOpen()).toBe(false)
     expect(await records()).toEqual([])
   })
@@ -426,8 +404,8 @@ describe('one-tap login', () => {
     await until(() => find('[data-test="one-tap"]') !== null)
     simControl.univerify.queue({ code: 30008 })
     button('one-tap').click()
-    await until(() => ui.toasts.length > 0)
-    expect(ui.toasts).toEqual(['One-click login failed.'])
+    await until(() => ui.nativeToasts().length > 0)
+    expect(ui.nativeToasts()).toEqual(['One-click login failed.'])
     await until(() => cloud().cloud.state.logs.log.length > 0)
     expect((await records())[0].data).toMatchObject({ type: 'Univerify Login', code: 'Login Failed', error: true, res: { code: 30008 } })
   })
@@ -438,9 +416,9 @@ describe('one-tap login', () => {
     simControl.univerify.script.phoneNumber = 'not-a-phone'
     simControl.univerify.queue({ authorize: true })
     button('one-tap').click()
-    await until(() => ui.toasts.length > 0)
+    await until(() => ui.nativeToasts().length > 0)
     await nextTick()
-    expect(ui.toasts).toEqual(['Login failed. Use SMS login.'])
+    expect(ui.nativeToasts()).toEqual(['Login failed. Use SMS login.'])
     expect(find('[data-test="one-tap"]')).toBeNull()
   })
 
@@ -456,10 +434,10 @@ describe('trial login', () => {
   it('the gate’s "Agree" starts it again at once; "Create Now" signs in with the phone’s identifier', async () => {
     await openLoginPage()
     simControl.setAdvertisingIds({ oaid: 'oaid-trial-1' })
-    ui.modalAnswers = [true, true]
+    ui.answerModals(true, true)
     button('trial').click()
     await until(() => topPath() === '/pages/user/my')
-    expect(ui.modals.map((modal) => modal.content)).toEqual([
+    expect(ui.modals().map((modal) => modal.content)).toEqual([
       'Read and agree to the User Agreement and Privacy Policy first.',
       'A trial account will be created. Bind a phone number soon to avoid data loss.',
     ])
@@ -471,10 +449,10 @@ describe('trial login', () => {
   it('a phone whose identifier cannot be read fails on the phone, without asking the cloud', async () => {
     await openLoginPage({ deviceId: '' })
     await tick()
-    ui.modalAnswers = [true]
+    ui.answerModals(true)
     button('trial').click()
-    await until(() => ui.toasts.length > 0)
-    expect(ui.toasts).toEqual(['Trial account login failed.'])
+    await until(() => ui.nativeToasts().length > 0)
+    expect(ui.nativeToasts()).toEqual(['Trial account login failed.'])
     expect(cloud().requestsTo('/mp/user/loginByNoPhone')).toEqual([])
     await until(() => cloud().cloud.state.logs.log.length > 0)
     expect((await records()).at(-1)!.data).toMatchObject({ code: 'Login Failed', title: 'Trial account login failed.', error: true })
@@ -483,12 +461,12 @@ describe('trial login', () => {
   it('"Not Now" ends it silently', async () => {
     await openLoginPage()
     await tick()
-    ui.modalAnswers = [false]
+    ui.answerModals(false)
     button('trial').click()
-    await vi.waitFor(() => expect(ui.modals).toHaveLength(1))
+    await vi.waitFor(() => expect(ui.modals()).toHaveLength(1))
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(cloud().requestsTo('/mp/user/loginByNoPhone')).toEqual([])
-    expect(ui.toasts).toEqual([])
+    expect(ui.nativeToasts()).toEqual([])
   })
 })
 
@@ -506,21 +484,21 @@ describe('page events', () => {
   it('Android: two back presses within 2000 ms quit; presses 2500 ms apart show the toast twice', async () => {
     await openLoginPage()
     useFakeClock()
-    ui.toasts.length = 0
+    ui.clearCalls()
     expect(pressBackButton()).toBe(true)
     await vi.advanceTimersByTimeAsync(2500)
     pressBackButton()
-    expect([ui.toasts, ui.quits]).toEqual([['Press again to exit', 'Press again to exit'], 0])
+    expect([ui.nativeToasts(), quit()]).toEqual([['Press again to exit', 'Press again to exit'], false])
+    expect(topPath()).toMatch(/^\/pages\/login\/smsLogin/)
     await vi.advanceTimersByTimeAsync(1500)
     pressBackButton()
-    expect(ui.quits).toBe(1)
-    expect(topPath()).toMatch(/^\/pages\/login\/smsLogin/)
+    await vi.waitFor(() => expect(quit()).toBe(true))
   })
 
   it('iOS: a back press is swallowed without a toast', async () => {
     await openLoginPage({ profile: { os: 'ios' } })
-    ui.toasts.length = 0
+    ui.clearCalls()
     expect(pressBackButton()).toBe(true)
-    expect([ui.toasts, ui.quits]).toEqual([[], 0])
+    expect([ui.nativeToasts(), quit()]).toEqual([[], false])
   })
 })
