@@ -82,6 +82,7 @@ export {
   type UIStyle,
 } from './bars'
 export { requestAnimationFrame } from './frame'
+export { queryElementRect, onWindowResize, onKeyboardHeightChange, hideKeyboard, prefersReducedMotion, type ElementRect } from './layout'
 export { getOaid, getIdfa, type OaidSuccess, type IdfaSuccess } from './device'
 
 // permissions and settings screens, picture picker, code scanner, the carrier's one-tap login

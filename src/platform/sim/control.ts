@@ -10,6 +10,7 @@ import { simPermissionsControl } from './permissions'
 import { simProtectedStore } from './protectedStorage'
 import { simScannerControl } from './scanner'
 import { simStripControl } from './strips'
+import { simLayoutControl } from './layout'
 import { simUniverifyControl } from './univerify'
 import { simUiControl } from './ui'
 import { simUploadControl } from './upload'
@@ -77,6 +78,8 @@ export const simControl = {
   wifi: simWifiControl,
   /** Simulated single strips: add them, read what they show and the frames they took, script their writes. */
   strips: simStripControl,
+  /** Where elements are laid out, the soft keyboard, window resizes and the reduced-motion preference. */
+  layout: simLayoutControl,
   /** Addresses opened with the system and packages installed; scripted refusals and installer codes. */
   systemApps: simSystemAppsControl,
 }

@@ -15,6 +15,7 @@ import { resetSimUpload, simUpload } from './upload'
 import { simProtectedStore } from './protectedStorage'
 import { resetSimSystem, simSystem, type SimSystemOptions } from './system'
 import { resetSimWifi, simWifi } from './wifi'
+import { resetSimLayout, simLayout } from './layout'
 import { resetSimSystemApps, simSystemApps } from './systemApps'
 
 export interface SimPlatformOptions extends SimSystemOptions {
@@ -45,9 +46,10 @@ export function installSimPlatform(options: SimPlatformOptions = {}): typeof sim
   resetSimStorageLog()
   resetSimUpload()
   resetSimWifi()
+  resetSimLayout()
   resetSimSystemApps()
   simProtectedStore.clear()
-  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload })
+  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload, layout: simLayout })
   window.__qvSim = simControl
   return simControl
 }

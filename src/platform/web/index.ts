@@ -11,10 +11,11 @@ import { webSystem } from './system'
 import { webSystemApps } from './systemApps'
 import { webUniverify } from './univerify'
 import { webWifi } from './wifi'
+import { webLayout } from './layout'
 import { drawnUi } from '../ui'
 import { localAppStorage } from '../storage'
 import { xhrUpload } from '../network'
 
 export function createWebPlatform(): PlatformImpl {
-  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: xhrUpload }
+  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: xhrUpload, layout: webLayout }
 }
