@@ -73,7 +73,6 @@ function drawnHideToast(): void {
   closeKitBox('toast')
 }
 
-/** The loading overlay stays until `hideLoading`; with `mask` it blocks every touch below it. */
 function drawnShowLoading(options: LoadingOptions): Promise<{ errMsg: string }> {
   openKitBox('loading', () =>
     showVantToast({
@@ -91,7 +90,6 @@ function drawnHideLoading(): void {
   closeKitBox('loading')
 }
 
-/** The phone's own text toast: short or long, at the top, centre or (by default) bottom. */
 function drawnShowNativeToast(options: NativeToastOptions): void {
   nativeBox?.close()
   nativeBox = showVantToast({
@@ -134,7 +132,6 @@ function drawnShowModal(options: ModalOptions): Promise<ModalSuccess> {
   })
 }
 
-/** Resolves with the tapped entry; the cancel button or a tap beside the sheet rejects. */
 function drawnShowActionSheet(options: ActionSheetOptions): Promise<ActionSheetSuccess> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')

@@ -37,7 +37,6 @@ interface Injection {
   failure?: FailRecord
 }
 
-/** iOS adapter states of a failed open: the app may not use Bluetooth, or Bluetooth is off. */
 const DEFAULT_CONNECT_MS = 20
 
 export interface SimBleControl {
