@@ -49,7 +49,7 @@ export type {
   CharacteristicsSuccess,
   SystemSetting,
 } from './bleContract'
-export { BLUETOOTH_BASE_UUID_SUFFIX, IOS_ADAPTER_STATE, fullBleUuid } from './bleContract'
+export { IOS_ADAPTER_STATE, fullBleUuid } from './bleContract'
 
 /** What each platform side provides; the events go out through `bleEvents`. */
 export interface BleImpl {

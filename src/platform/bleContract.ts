@@ -116,7 +116,7 @@ export interface SystemSetting extends WifiSwitches {
 }
 
 /** The Bluetooth Base UUID after its first group; a 16-bit id fills that group as "0000" + id. */
-export const BLUETOOTH_BASE_UUID_SUFFIX = '-0000-1000-8000-00805F9B34FB'
+const BLUETOOTH_BASE_UUID_SUFFIX = '-0000-1000-8000-00805F9B34FB'
 
 /** A 16-bit id ("FF01") widened over the Base UUID, or a full UUID as it is; upper case either way. */
 export function fullBleUuid(id: string): string {
