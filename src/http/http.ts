@@ -12,7 +12,7 @@ import {
 import { APP_PLATFORM } from '@/manifest'
 import { currentLanguage, localizeServerMessage, messageOrFallback, translate } from '@/locale'
 import type { ApiResponse } from '@/contract'
-import { currentSession, type SessionTokens } from './session'
+import { currentSession, type Session } from './session'
 
 // `code` of an answer belongs to the caller; this client never tests it.
 export type { ApiResponse }
@@ -115,14 +115,14 @@ export function endExpiredSession(): void {
 
 async function renewTokens(): Promise<void> {
   const session = currentSession()
-  let answer: ApiResponse<unknown>
+  let answer: Awaited<ReturnType<Session['refresh']>>
   try {
     answer = await session.refresh(session.tokens())
   } catch (failure) {
     endExpiredSession()
     throw failure
   }
-  const renewed = answer.data as Partial<SessionTokens> | null | undefined
+  const renewed = answer.data
   // A success without new tokens renews nothing.
   if (answer.code !== 200 || !renewed?.token || !renewed.reftoken) {
     endExpiredSession()

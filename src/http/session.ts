@@ -14,8 +14,8 @@ export interface Session {
   userId(): number | string | undefined
   /** A user record is held. */
   signedIn(): boolean
-  /** Asks the cloud for new tokens. */
-  refresh(tokens: SessionTokens): Promise<ApiResponse<SessionTokens | null | undefined>>
+  /** Asks the cloud for new tokens; an answer may lack them. */
+  refresh(tokens: SessionTokens): Promise<ApiResponse<Partial<SessionTokens> | null | undefined>>
   /** Keeps the tokens of a successful refresh. */
   renewed(tokens: SessionTokens): void
   /** Opens the current page afresh, in place of the requests that a refresh left unanswered. */
