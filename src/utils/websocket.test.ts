@@ -185,11 +185,18 @@ describe('a fresh user record', () => {
 })
 
 describe('push', () => {
-  it('reaches every listener until it is removed', async () => {
+  it('reaches every listener until it is removed, also past one that throws', async () => {
     const seen: unknown[] = []
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const removeFaulty = onPush(() => {
+      throw new Error('page gone')
+    })
     const remove = onPush((message) => seen.push(message.code))
     cloud().cloud.sockets.pushTo(userId(), { code: '4' })
     await until(() => seen.length === 1)
+    expect(error).toHaveBeenCalled()
+    error.mockRestore()
+    removeFaulty()
     remove()
     cloud().cloud.sockets.pushTo(userId(), { code: '5' })
     await until(() => useUserStore().wsData.code === '5')

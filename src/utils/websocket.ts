@@ -108,6 +108,17 @@ function parsePush(data: string | ArrayBuffer): PushMessage | undefined {
   }
 }
 
+/** Hands a message to every listener; one that throws keeps it from none of the others. */
+function deliverPush(message: PushMessage): void {
+  for (const listener of [...pushListeners]) {
+    try {
+      listener(message)
+    } catch (error) {
+      console.error('WebSocket: a push listener failed', error)
+    }
+  }
+}
+
 /**
  * The cloud refused the session of the socket opened with `token`: with tokens renewed since, the
  * socket opens again with them; else the session is refreshed once, and a refresh that fails or a
@@ -157,7 +168,7 @@ function bindWebSocketEvents(task: SocketTask, token: string): void {
     task.onMessage(({ data }) => {
       if (task !== socket) return
       const message = parsePush(data)
-      if (message) for (const listener of [...pushListeners]) listener(message)
+      if (message) deliverPush(message)
     })
     task.onClose(({ code }) => {
       if (task !== socket) return
