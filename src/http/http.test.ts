@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, getProtectedStorageSync, registerTempFile, showToast, uploadFile } from '@/platform'
+import { getCurrentPages, getProtectedStorageSync, registerTempFile, uploadFile } from '@/platform'
+import { simControl } from '@/platform/sim'
 import { setLanguage } from '@/locale'
 import { useUserStore } from '@/store/user'
 import { fetchUserInfo, getUserCount } from '@/api/user'
@@ -8,10 +9,6 @@ import { expireSessions } from '../../devcloud/accounts'
 import { apiRequest, getBaseUrl, requestInterceptor, type InterceptedRecord } from './http'
 import { signInBySms, startBlankPages, until, useFakeClock, useTestCloud } from '../../tests/unit/testCloud'
 
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showToast: vi.fn(() => Promise.resolve()),
-}))
 
 const LOGIN_EXPIRED = 'Login expired. Log in again.'
 const LIGHT_PAGE = '/pages/device/lightControl?device=%7B%22id%22%3A1%7D'
@@ -21,7 +18,9 @@ let stopPages: () => void
 
 /** The toasts shown, each the platform's plain text toast without an icon. */
 const toasts = () =>
-  vi.mocked(showToast).mock.calls.map(([options]) => (options.icon === 'none' ? options.title : `${options.title} (icon ${options.icon})`))
+  simControl.ui
+    .calls()
+    .flatMap((call) => (call.kind === 'toast' ? [call.options.icon === 'none' ? call.options.title : `${call.options.title} (icon ${call.options.icon})`] : []))
 const topPage = () => getCurrentPages().at(-1)
 
 /** Settled or not, after the I/O that was under way has come back. */
@@ -35,7 +34,7 @@ function watchSettling(promise: Promise<unknown>): () => boolean {
 }
 
 beforeEach(async () => {
-  vi.mocked(showToast).mockClear()
+  simControl.ui.clearCalls()
   stopPages = await startBlankPages(LIGHT_PAGE)
   useFakeClock()
 })

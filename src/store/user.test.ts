@@ -1,22 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, watch } from 'vue'
-import { addInterceptor, getCurrentPages, getProtectedStorageSync, getStorageSync, setStorageSync, showNativeToast } from '@/platform'
+import { addInterceptor, getCurrentPages, getProtectedStorageSync, getStorageSync, setStorageSync } from '@/platform'
+import { simControl } from '@/platform/sim'
 import { isWebSocketCreated } from '@/utils/websocket'
 import { expireSessions } from '../../devcloud/accounts'
 import { signInBySms, startBlankPages, useFakeClock, useFreshStoreRoot, useTestCloud } from '../../tests/unit/testCloud'
 import { DEFAULT_AVATAR_URL, useUserStore } from './user'
 
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showToast: vi.fn(() => Promise.resolve()),
-  showNativeToast: vi.fn(),
-}))
 
 const cloud = useTestCloud()
 let stopPages: (() => void) | undefined
 
 beforeEach(() => {
-  vi.mocked(showNativeToast).mockClear()
+  simControl.ui.clearCalls()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -168,14 +164,14 @@ describe('signing out', () => {
     expect(cloud().requestsTo('/mp/user/logout')).toHaveLength(1)
     expect(cloud().cloud.state.accounts.sessions.some((session) => session.token === token)).toBe(false)
     expect(getStorageSync('needLogin')).toBe(false)
-    expect(vi.mocked(showNativeToast).mock.calls.map(([options]) => options.message)).toEqual(['Logout successful.'])
+    expect(simControl.ui.nativeToasts()).toEqual(['Logout successful.'])
     expect(useUserStore().token).toBe('')
   })
 
   it('logout without a token sends nothing and still signs out', async () => {
     await useUserStore().logout()
     expect(cloud().requestsTo('/mp/user/logout')).toHaveLength(0)
-    expect(vi.mocked(showNativeToast).mock.calls.map(([options]) => options.message)).toEqual(['Logout successful.'])
+    expect(simControl.ui.nativeToasts()).toEqual(['Logout successful.'])
   })
 
   it('logout with an expired access token still signs out, without a refresh', async () => {
@@ -184,7 +180,7 @@ describe('signing out', () => {
     await useUserStore().logout()
     expect(cloud().requestsTo('/mp/user/reftoken')).toHaveLength(0)
     expect(useUserStore().token).toBe('')
-    expect(vi.mocked(showNativeToast).mock.calls.map(([options]) => options.message)).toEqual(['Logout successful.'])
+    expect(simControl.ui.nativeToasts()).toEqual(['Logout successful.'])
   })
 
   it('a failing logout request leaves the user signed in', async () => {
