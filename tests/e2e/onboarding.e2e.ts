@@ -20,6 +20,15 @@ const built = (path: string) => readFileSync('src/pages/registry.ts', 'utf8').in
 const HOME_BUILT = built(HOME_PATH)
 
 let session: AppSession | undefined
+let consoleLines: string[] = []
+
+/** The Wi-Fi password is in no console line, no request the cloud logged and no log record. */
+async function expectPasswordKeptOut(app: AppSession, password: string): Promise<void> {
+  expect(consoleLines.filter((line) => line.includes(password))).toEqual([])
+  expect(JSON.stringify(app.cloud.requests.entries)).not.toContain(password)
+  expect(JSON.stringify(await app.cloudControl('common/logs'))).not.toContain(password)
+  expect(await app.page.evaluate(() => JSON.stringify(Object.entries(localStorage)))).not.toContain(password)
+}
 
 afterEach(async () => {
   await session?.close()
@@ -38,6 +47,8 @@ const cloudDevices = (app: AppSession) => (app.cloud.state as unknown as { home:
 async function onChooser(options: { language?: string; devices?: { suffix: string; cloudId: string }[] } = {}): Promise<AppSession> {
   session = await startAppSession()
   const app = session
+  consoleLines = []
+  app.page.on('console', (message) => consoleLines.push(message.text()))
   await app.open('/pages/login/smsLogin')
   if (options.language) {
     await app.page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), options.language)
@@ -94,6 +105,7 @@ describe('onboarding Wi-Fi devices', () => {
     await app.screenshot('onboarding-done-en-light')
     expect(await app.page.locator('.add-wifi__step--done').count()).toBe(10)
     expect(cloudDevices(app).map((d) => d.name).sort()).toEqual(['Lamp-3A7C', 'Lamp-91F2'])
+    await expectPasswordKeptOut(app, PASSWORD)
     await app.page.getByRole('button', { name: 'Back to Home' }).click()
     if (HOME_BUILT) {
       await app.page.waitForFunction((home) => location.hash.startsWith(`#${home}`), HOME_PATH)
@@ -119,8 +131,7 @@ describe('onboarding Wi-Fi devices', () => {
     await app.sim('navigate', 'navigateBack')
     await openKind(app, 'Wi-Fi 灯')
     await app.page.waitForFunction(() => (document.querySelectorAll('.add-wifi__card input')[1] as HTMLInputElement)?.value === 'wrong-password')
-    const storage = await app.page.evaluate(() => JSON.stringify(Object.entries(localStorage)))
-    expect(storage).not.toContain('wrong-password')
+    await expectPasswordKeptOut(app, 'wrong-password')
   })
 })
 
