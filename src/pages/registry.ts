@@ -17,6 +17,7 @@ export const pageComponents: Partial<Record<string, PageLoader>> = {
   '/pages/login/smsLogin': page(['smsLogin'], () => import('./login/smsLogin.vue')),
   '/pages/user/my': page(['my'], () => import('./user/my.vue')),
   '/pages/user/account': page(['account'], () => import('./user/account.vue')),
+  '/pages/user/setting': page(['setting', 'connectionCheck'], () => import('./user/setting.vue')),
   '/pages/device/addCategory': page(['addCategory'], () => import('./device/addCategory.vue')),
   '/pages/device/addWifiDevice': page(['addWifiDevice', 'lightControl'], () => import('./device/addWifiDevice.vue')),
   '/devTools/page/index': () => import('@/platform/DevToolsPage.vue'),

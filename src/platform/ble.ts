@@ -66,6 +66,8 @@ export interface BleImpl {
   writeBLECharacteristicValue(options: WriteOptions): Promise<BleSuccess>
   readBLECharacteristicValue(options: CharacteristicOptions): Promise<BleSuccess>
   getSystemSetting(): Promise<Pick<SystemSetting, 'bluetoothEnabled'>>
+  /** Whether the opened adapter can be used, and whether discovery runs. */
+  getBluetoothAdapterState(): Promise<BleAdapterState & BleSuccess>
 }
 
 declare module './types' {
@@ -177,6 +179,7 @@ export const closeBluetoothAdapter = () => bounded('closeBluetoothAdapter', () =
 export const startBluetoothDevicesDiscovery = (options: DiscoveryOptions = {}) =>
   bounded('startBluetoothDevicesDiscovery', () => ble().startBluetoothDevicesDiscovery(options))
 export const stopBluetoothDevicesDiscovery = () => bounded('stopBluetoothDevicesDiscovery', () => ble().stopBluetoothDevicesDiscovery())
+export const getBluetoothAdapterState = () => bounded('getBluetoothAdapterState', () => ble().getBluetoothAdapterState())
 
 /** An attempt that times out is abandoned, so that no connection comes up after its caller gave up. */
 export function createBLEConnection({ timeout = CONNECT_TIMEOUT_MS, ...options }: ConnectOptions): Promise<BleSuccess> {

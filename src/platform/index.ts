@@ -91,6 +91,7 @@ export * from './imagePicker'
 export * from './scanner'
 export * from './univerify'
 export * from './systemApps'
+export { connectionProbeOperations, type ProbeOperation, type ProbeCall, type ProbeTable } from './connectionProbe'
 
 // Bluetooth LE central and the Bluetooth switch
 export {
@@ -99,6 +100,7 @@ export {
   onBluetoothAdapterStateChange,
   startBluetoothDevicesDiscovery,
   stopBluetoothDevicesDiscovery,
+  getBluetoothAdapterState,
   onBluetoothDeviceFound,
   createBLEConnection,
   closeBLEConnection,

@@ -14,6 +14,8 @@ export interface AppAuthorizeSetting {
   cameraAuthorized: AuthorizeState
   albumAuthorized: AuthorizeState
   locationAuthorized: AuthorizeState
+  /** iOS: the user allowed approximate location only; absent where the system does not tell. */
+  locationReducedAccuracy?: boolean
 }
 
 export interface PermissionsImpl {

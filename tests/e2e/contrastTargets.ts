@@ -53,4 +53,16 @@ export const contrastTargets: ContrastTarget[] = [
   { name: 'account', path: ACCOUNT, signedIn: true },
   { name: 'account: binding sheet', path: ACCOUNT, signedIn: true, show: tap('[data-test="row-phone"]') },
   { name: 'account: cancellation', path: ACCOUNT, signedIn: true, show: tap('[data-test="row-cancel"]') },
+  { name: 'settings', path: '/pages/user/setting', signedIn: true },
+  {
+    name: 'settings: failed Wi-Fi check',
+    path: '/pages/user/setting',
+    signedIn: true,
+    show: async (page) => {
+      await page.click('[data-test="run-wifi"]')
+      await page.waitForSelector('[data-test="panel-wifi"] [data-test="message"]')
+    },
+    box: '[data-test="connection-check"]',
+  },
+  { name: 'settings: language sheet', path: '/pages/user/setting', signedIn: true, show: tap('[data-test="language"]') },
 ]

@@ -2,9 +2,9 @@
 // against the stand-in cloud, with Playwright's clock for the page timers.
 import { afterEach, describe, expect, it } from 'vitest'
 import { startAppSession, type AppSession } from './harness'
+import { signInAsTrialUser } from './trialUser'
 
 const PHONE = '13912345678'
-const MY = '/pages/user/my'
 const LOGIN = '/pages/login/smsLogin'
 const ALBUM = 'android.permission.READ_EXTERNAL_STORAGE'
 const CAMERA = 'android.permission.CAMERA'
@@ -16,21 +16,10 @@ afterEach(async () => {
   session = undefined
 })
 
-/** A fresh phone, signed in with a trial account through the login page, then on the my tab. */
 async function onMyTabAsTrialUser(options: { clock?: boolean } = {}): Promise<AppSession> {
   session = await startAppSession()
-  const app = session
-  if (options.clock) await app.page.clock.install()
-  await app.open()
-  await app.page.waitForSelector('[data-test="trial"]')
-  await app.page.click('[data-test="agree"]')
-  await app.page.click('[data-test="trial"]')
-  await app.page.getByRole('button', { name: 'Create Now' }).click()
-  await app.page.waitForFunction(() => localStorage.getItem('userInfo')?.includes('"id"'))
-  // The tab bar's way there: the home tab is another piece of work.
-  expect(await app.sim('navigate', 'switchTab', MY)).toBe('switchTab:ok')
-  await app.page.waitForSelector('[data-test="trial-pill"]')
-  return app
+  await signInAsTrialUser(session, options)
+  return session
 }
 
 const text = (app: AppSession, selector: string) => app.page.locator(selector).innerText()

@@ -276,6 +276,13 @@ export function createSimBle(os: () => OsName, permits: SimBluetoothPermit = () 
         return ok('stopBluetoothDevicesDiscovery')
       })
     },
+    getBluetoothAdapterState() {
+      return answer('getBluetoothAdapterState', undefined, () => ({
+        ...ok('getBluetoothAdapterState'),
+        available: bluetoothOn,
+        discovering: discovery !== undefined,
+      }))
+    },
     createBLEConnection({ deviceId }) {
       return answer('createBLEConnection', deviceId, () => connect(deviceId))
     },

@@ -17,6 +17,7 @@ import { simUploadControl } from './upload'
 import { resetSimStorageLog, simStorageControl } from './storage'
 import { simWifiControl } from './wifi'
 import { simSystemAppsControl } from './systemApps'
+import { simConnectionProbeControl } from './connectionProbe'
 import { setSimOsProfile, setSimSafeAreaInsets, setSimStatusBarHeight, setSimSystemTheme, simOsProfile } from './system'
 
 export const simControl = {
@@ -82,4 +83,6 @@ export const simControl = {
   layout: simLayoutControl,
   /** Addresses opened with the system and packages installed; scripted refusals and installer codes. */
   systemApps: simSystemAppsControl,
+  /** The self-check's operations: remove one from the table, or make it never answer. */
+  connectionProbe: simConnectionProbeControl,
 }

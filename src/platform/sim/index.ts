@@ -17,6 +17,7 @@ import { resetSimSystem, simSystem, type SimSystemOptions } from './system'
 import { resetSimWifi, simWifi } from './wifi'
 import { resetSimLayout, simLayout } from './layout'
 import { resetSimSystemApps, simSystemApps } from './systemApps'
+import { resetSimConnectionProbe, simConnectionProbe } from './connectionProbe'
 
 export interface SimPlatformOptions extends SimSystemOptions {
   /** Where secrets go; memory unless the simulated phone runs in a real browser that keeps them. */
@@ -48,8 +49,9 @@ export function installSimPlatform(options: SimPlatformOptions = {}): typeof sim
   resetSimWifi()
   resetSimLayout()
   resetSimSystemApps()
+  resetSimConnectionProbe()
   simProtectedStore.clear()
-  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload, layout: simLayout })
+  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload, layout: simLayout, connectionProbe: simConnectionProbe })
   window.__qvSim = simControl
   return simControl
 }

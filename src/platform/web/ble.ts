@@ -198,6 +198,13 @@ export function createWebBle(): BleImpl {
         return ok('stopBluetoothDevicesDiscovery')
       }),
 
+    getBluetoothAdapterState: () =>
+      run('getBluetoothAdapterState', async () => {
+        requireAdapter('getBluetoothAdapterState')
+        const radio = bluetooth()
+        return { ...ok('getBluetoothAdapterState'), available: radio ? await radio.getAvailability() : false, discovering }
+      }),
+
     createBLEConnection: ({ deviceId }) =>
       run(
         'createBLEConnection',

@@ -9,6 +9,7 @@ import { createWebProtectedStore } from './protectedStorage'
 import { webScanner } from './scanner'
 import { webSystem } from './system'
 import { webSystemApps } from './systemApps'
+import { webConnectionProbe } from './connectionProbe'
 import { webUniverify } from './univerify'
 import { webWifi } from './wifi'
 import { webLayout } from './layout'
@@ -17,5 +18,5 @@ import { localAppStorage } from '../storage'
 import { xhrUpload } from '../network'
 
 export function createWebPlatform(): PlatformImpl {
-  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: xhrUpload, layout: webLayout }
+  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: xhrUpload, layout: webLayout, connectionProbe: webConnectionProbe }
 }
