@@ -1,8 +1,10 @@
 // @vitest-environment node
 // The stand-in cloud under hostile input: malformed requests get a 4xx with a message, never a 5xx,
 // a crash or a secret in the request log.
+import { request as httpRequest } from 'node:http'
 import { connect } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
 import { startCloud, type Cloud } from './server'
 import { createUser, openSession } from './accounts'
 
@@ -95,5 +97,158 @@ describe('request log', () => {
       expect(log).not.toContain(secret)
     }
     expect(log).toContain('Ann')
+  })
+})
+
+describe('the socket handshake', () => {
+  const upgrade = (target: string, headers = '') =>
+    `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+    `Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n${headers}\r\n`
+
+  it.each(['//[', 'http://[/', '//x:99999/ws', 'http://:/', '//user@/ws', '/ws?token=a&token=b'])(
+    'refuses the malformed target %s with 400, and the cloud goes on',
+    async (target) => {
+      expect(await rawExchange(cloud.url, upgrade(target))).toBe('HTTP/1.1 400 Bad Request')
+      expect((await call('/mp/common/articleList')).status).toBe(200)
+    },
+  )
+
+  it('refuses an upgrade that is no socket handshake with 400', async () => {
+    const noKey = 'GET /ws?token=x HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n'
+    expect(await rawExchange(cloud.url, noKey)).toBe('HTTP/1.1 400 Bad Request')
+  })
+
+  it('refuses a missing, unknown or expired token with 401 before the upgrade', async () => {
+    const { token } = openSession(cloud.state, createUser(cloud.state, { userTelephone: '13800000001' }))
+    expect(await rawExchange(cloud.url, upgrade('/ws'))).toBe('HTTP/1.1 401 Unauthorized')
+    expect(await rawExchange(cloud.url, upgrade('/ws?token=forged'))).toBe('HTTP/1.1 401 Unauthorized')
+    expect(await rawExchange(cloud.url, upgrade(`/ws?token=${token}`))).toBe('HTTP/1.1 101 Switching Protocols')
+    await call('/__test/user/expire-tokens', json({}))
+    expect(await rawExchange(cloud.url, upgrade(`/ws?token=${token}`))).toBe('HTTP/1.1 401 Unauthorized')
+  })
+})
+
+describe('sockets of an ended session', () => {
+  async function signedInSocket() {
+    const user = createUser(cloud.state, { userTelephone: '13800000001' })
+    const session = openSession(cloud.state, user)
+    const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/ws?token=${session.token}`)
+    const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)))
+    await new Promise((resolve, reject) => socket.on('open', resolve).on('error', reject))
+    return { session, closed }
+  }
+
+  it.each([
+    ['logout', (session: { token: string }) => call('/mp/user/logout', { headers: { token: session.token } })],
+    ['a refresh', (session: { token: string; reftoken: string }) => call('/mp/user/reftoken', { headers: { token: session.token, reftoken: session.reftoken } })],
+    ['expiry', () => call('/__test/user/expire-tokens', json({}))],
+  ])('are closed with 4401 on %s', async (_case, end) => {
+    const { session, closed } = await signedInSocket()
+    expect((await end(session)).status).toBe(200)
+    expect(await closed).toBe(4401)
+  })
+
+  it('are closed with 4401 when the token runs out by itself', async () => {
+    const { session, closed } = await signedInSocket()
+    const live = cloud.state.accounts.sessions.find((entry) => entry.token === session.token)!
+    live.tokenExpiresAt = Date.now() + 50
+    expect(await closed).toBe(4401)
+  })
+})
+
+describe('what the cloud keeps', () => {
+  const record = (deviceId: string | undefined, size: number) => ({ tag: 'Load', deviceId, data: 'x'.repeat(size) })
+
+  it('keeps records that name no sender under one share, which cannot crowd out a phone’s', async () => {
+    await call('/mp/common/log', json(record('phone-1', 10)))
+    for (let i = 0; i < 30; i++) await call('/mp/common/log', json(record(undefined, 200 * 1024)))
+    const kept = (await call('/__test/common/logs')).body.data as { log: Array<{ deviceId?: string }>; dropped: number }
+    expect(kept.log.filter((entry) => entry.deviceId === 'phone-1')).toHaveLength(1)
+    expect(kept.log.length).toBeLessThan(31)
+    expect(kept.dropped).toBe(31 - kept.log.length)
+  })
+
+  it('keeps a bounded amount of log records per sender, dropping the oldest and counting them', async () => {
+    for (let i = 0; i < 100; i++) {
+      const answer = await call('/mp/common/log', json({ ...record('phone-1', 200 * 1024), seq: i }))
+      expect(answer.body.code).toBe(200)
+    }
+    await call('/mp/common/log', json(record('phone-2', 10)))
+    const { body } = await call('/__test/common/logs')
+    const kept = body.data as { log: Array<{ deviceId: string; seq?: number }>; dropped: number }
+    const first = kept.log.filter((entry) => entry.deviceId === 'phone-1')
+    expect(first.length).toBeLessThan(100)
+    expect(first.at(-1)?.seq).toBe(99)
+    expect(kept.dropped).toBe(100 - first.length)
+    expect(kept.log.some((entry) => entry.deviceId === 'phone-2')).toBe(true)
+  })
+
+  it('keeps a bounded amount of uploads per user, dropping the oldest', async () => {
+    const { token } = openSession(cloud.state, createUser(cloud.state, { deviceCode: 'trial-1' }))
+    const addresses: string[] = []
+    for (let i = 0; i < 10; i++) {
+      const form = new FormData()
+      form.append('folder', 'feedback')
+      form.append('file', new Blob([new Uint8Array(6 * 1024 * 1024)], { type: 'image/png' }), `${i}.png`)
+      const answer = await call('/mp/common/upload', { method: 'POST', body: form, headers: { token } })
+      addresses.push(answer.body.data as string)
+    }
+    const kept = cloud.state.uploads.files.reduce((sum, file) => sum + file.bytes.length, 0)
+    expect(kept).toBeLessThanOrEqual(32 * 1024 * 1024)
+    expect(cloud.state.uploads.dropped).toBeGreaterThan(0)
+    expect((await fetch(addresses[0])).status).toBe(404)
+    expect((await fetch(addresses[9])).status).toBe(200)
+  })
+
+  it('builds the upload address from its own public address, not from the Host header', async () => {
+    const { token } = openSession(cloud.state, createUser(cloud.state, { userTelephone: '13800000001' }))
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'a.png')
+    const address = await new Promise<string>((resolve, reject) => {
+      const body = new Response(form)
+      void body.arrayBuffer().then((bytes) => {
+        const { port } = new URL(cloud.url)
+        const request = httpRequest(
+          { host: '127.0.0.1', port, path: '/mp/common/upload', method: 'POST', headers: { host: 'evil.example', token, 'content-type': body.headers.get('content-type')! } },
+          (response) => {
+            let text = ''
+            response.on('data', (chunk) => (text += chunk))
+            response.on('end', () => resolve(JSON.parse(text).data))
+          },
+        )
+        request.on('error', reject)
+        request.end(Buffer.from(bytes))
+      })
+    })
+    expect(address.startsWith(`${cloud.url}/files/`)).toBe(true)
+  })
+})
+
+describe('the test controls', () => {
+  it.each([
+    ['another origin', { origin: 'http://127.0.0.1:1' }],
+    ['a page of another site', { 'sec-fetch-site': 'cross-site' }],
+  ])('refuse %s, and answer it no CORS', async (_case, headers) => {
+    const response = await fetch(`${cloud.url}/__test/requests`, { headers })
+    expect(response.status).toBe(403)
+    expect(response.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it('refuse a Host that is not the cloud’s own (a rebound name)', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      httpRequest({ host: '127.0.0.1', port: new URL(cloud.url).port, path: '/__test/requests', headers: { host: `rebound.example:${new URL(cloud.url).port}` } }, (response) => {
+        response.resume()
+        resolve(response.statusCode ?? 0)
+      })
+        .on('error', reject)
+        .end()
+    })
+    expect(status).toBe(403)
+  })
+
+  it('answer the cloud’s own origin, while the API keeps its CORS for loopback pages', async () => {
+    expect((await fetch(`${cloud.url}/__test/requests`, { headers: { origin: cloud.url, 'sec-fetch-site': 'same-origin' } })).status).toBe(200)
+    const api = await fetch(`${cloud.url}/mp/common/articleList`, { headers: { origin: 'http://localhost:3000' } })
+    expect(api.headers.get('access-control-allow-origin')).toBe('http://localhost:3000')
   })
 })

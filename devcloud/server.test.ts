@@ -114,8 +114,7 @@ describe('stand-in cloud frame', () => {
       ),
     )
     const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/ws?token=SOCKETTOKEN`)
-    await new Promise((resolve) => socket.once('open', resolve))
-    socket.close()
+    await new Promise((resolve) => socket.once('unexpected-response', resolve))
     spy.mockRestore()
 
     const { body } = await call('/__test/requests')
@@ -128,7 +127,7 @@ describe('stand-in cloud frame', () => {
       headers: { token: REDACTED, cookie: REDACTED },
       body: { reftoken: REDACTED, code: REDACTED, user: { password: REDACTED, newPassword: REDACTED, name: 'Ann' }, list: [{ pwd: REDACTED }] },
     })
-    expect(entries[1]).toMatchObject({ query: { token: REDACTED }, statusCode: 101 })
+    expect(entries[1]).toMatchObject({ query: { token: REDACTED }, statusCode: 401 })
     const everything = JSON.stringify(entries) + printed.join('\n')
     for (const secret of ['QUERYTOKEN', 'BODYREFTOKEN', '493817', 'BODYPASSWORD', 'NEWPASS', 'WIFIPWD', 'HEADERTOKEN', 'COOKIEVALUE', 'SOCKETTOKEN']) {
       expect(everything).not.toContain(secret)
@@ -161,36 +160,36 @@ describe('stand-in cloud frame', () => {
     }
   })
 
-  it('hands socket connections with a token to its listeners and pushes to a registered user', async () => {
-    // The hub alone, on a bare server: the families' own listeners (authentication) stay out.
+  it('hands socket connections of a live token to its listeners and pushes to their user', async () => {
+    // The hub alone, on a bare server: the families' own listeners stay out.
     const sockets = new SocketHub()
     const server = createServer()
-    server.on('upgrade', (request, stream, head) => {
-      if (sockets.handleUpgrade(request, stream, head) === undefined) stream.destroy()
-    })
+    server.on('upgrade', (request, stream, head) => sockets.handleUpgrade(request, stream, head))
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
     const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`
     try {
-      const tokens: string[] = []
-      sockets.onConnection((socket, { token }) => {
-        tokens.push(token)
-        sockets.register('u1', socket)
-      })
+      const live = new Set(['t-1'])
+      sockets.authenticate((token) => (live.has(token) ? 'u1' : undefined))
+      const users: unknown[] = []
+      sockets.onConnection((_socket, { userId }) => users.push(userId))
       const socket = new WebSocket(`${url}/ws?token=t-1`)
       const message = new Promise<string>((resolve) => socket.once('message', (data) => resolve(String(data))))
+      const closed = new Promise<number>((resolve) => socket.once('close', resolve))
       await new Promise((resolve) => socket.once('open', resolve))
-      await vi.waitFor(() => expect(sockets.connectionsOf('u1')).toHaveLength(1))
+      expect(sockets.connectionsOf('u1')).toHaveLength(1)
       expect(sockets.pushTo('u1', { code: '4', bizType: 'equipment' })).toBe(1)
       expect(JSON.parse(await message)).toEqual({ code: '4', bizType: 'equipment' })
-      expect(tokens).toEqual(['t-1'])
+      expect(users).toEqual(['u1'])
       expect(sockets.pushTo('nobody', 'x')).toBe(0)
-      socket.close()
-      await vi.waitFor(() => expect(sockets.connectionsOf('u1')).toHaveLength(0))
+      live.delete('t-1')
+      sockets.sweep()
+      expect(await closed).toBe(4401)
+      expect(sockets.connectionsOf('u1')).toHaveLength(0)
 
-      const refused = new WebSocket(`${url}/ws`)
+      const refused = new WebSocket(`${url}/ws?token=t-2`)
       const status = await new Promise<number>((resolve) => refused.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)))
       expect(status).toBe(401)
-      expect(tokens).toEqual(['t-1'])
+      expect(users).toEqual(['u1'])
     } finally {
       sockets.close()
       server.close()

@@ -34,6 +34,10 @@ export interface CloudOptions {
   demo?: boolean
   /** Prints one line per request. */
   printRequests?: boolean
+  /** The address clients reach the cloud at, for the addresses it hands out; http://host:port when absent. */
+  publicUrl?: string
+  /** Origins of pages that may use the test controls besides the cloud's own: the unit tests' window. */
+  trustedOrigins?: string[]
 }
 
 export interface Cloud {
@@ -51,6 +55,8 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const sockets = new SocketHub()
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMITS.small })
   installInputRules(app)
+  let url = ''
+  const publicUrl = () => url
 
   const record = (request: Pick<IncomingMessage, 'method' | 'url' | 'headers'>, statusCode: number, body: unknown, durationMs: number) => {
     if (splitTarget(request.url).path.startsWith(TEST_PREFIX)) return
@@ -59,11 +65,12 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   app.addHook('onResponse', async (request, reply) => {
     record(request, reply.statusCode, request.body, reply.elapsedTime)
   })
-
   // Unit tests of the app run on another loopback origin than the cloud's.
+  const trustedOrigins = new Set(options.trustedOrigins)
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin
     if (!origin || !LOOPBACK_ORIGIN.test(origin)) return
+    if (request.url.startsWith(TEST_PREFIX) && !trustedOrigins.has(origin)) return
     reply.header('access-control-allow-origin', origin).header('vary', 'origin')
     if (request.method === 'OPTIONS') {
       return reply
@@ -74,8 +81,8 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     }
   })
 
-  if (testControls) registerTestControls(app, { state, log: requests, nextAnswers: new NextAnswers() })
-  const familyOptions = { state, sockets, testControls, demo: options.demo === true }
+  if (testControls) registerTestControls(app, { state, log: requests, nextAnswers: new NextAnswers(), sockets, publicUrl, trustedOrigins })
+  const familyOptions = { state, sockets, testControls, demo: options.demo === true, publicUrl }
   for (const family of routeFamilies) await app.register(family, familyOptions)
   if (testControls) for (const family of testControlFamilies) await app.register(family, familyOptions)
 
@@ -86,9 +93,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   registerStaticFiles(app, staticDir)
 
   app.server.on('upgrade', (request, stream, head) => {
-    const status = sockets.handleUpgrade(request, stream, head)
-    if (status === undefined) stream.destroy()
-    else record(request, status, undefined, 0)
+    record(request, sockets.handleUpgrade(request, stream, head), undefined, 0)
   })
 
   try {
@@ -100,8 +105,9 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   }
   const address = app.server.address()
   const boundPort = typeof address === 'object' && address ? address.port : port
+  url = options.publicUrl?.replace(/\/+$/, '') ?? `http://${host}:${boundPort}`
   return {
-    url: `http://${host}:${boundPort}`,
+    url,
     state,
     sockets,
     requests,

@@ -1,9 +1,11 @@
 // Controls for tests and the demo under /__test/, registered only when the cloud is started with
-// test controls: reset the state, read the request log, and script the next answer of a path.
+// test controls: reset the state, read the request log, and script the next answer of a path. They
+// answer only requests of the cloud's own origin: they read live SMS codes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from './reply'
 import type { CloudState } from './state'
 import type { RequestLog } from './requestLog'
+import type { SocketHub } from './ws'
 
 export const TEST_PREFIX = '/__test/'
 
@@ -51,10 +53,34 @@ function parseNextAnswer(body: unknown): NextAnswer | string {
   return body as NextAnswer
 }
 
+/**
+ * Whether a request may use the test controls: sent to the cloud's own address (a page of another
+ * name that resolves here, by DNS rebinding, is not), and not by a page of another origin unless that
+ * origin is trusted. Clients outside a browser send neither mark.
+ */
+function mayControl(request: FastifyRequest, own: URL, trustedOrigins: Set<string>): boolean {
+  const { host, origin, 'sec-fetch-site': site } = request.headers
+  if (host !== own.host) return false
+  if (origin !== undefined && trustedOrigins.has(origin)) return true
+  return (origin === undefined || origin === own.origin) && (site === undefined || site === 'same-origin' || site === 'none')
+}
+
 export function registerTestControls(
   app: FastifyInstance,
-  { state, log, nextAnswers }: { state: CloudState; log: RequestLog; nextAnswers: NextAnswers },
+  {
+    state,
+    log,
+    nextAnswers,
+    sockets,
+    publicUrl,
+    trustedOrigins,
+  }: { state: CloudState; log: RequestLog; nextAnswers: NextAnswers; sockets: SocketHub; publicUrl: () => string; trustedOrigins: Set<string> },
 ): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.url.startsWith(TEST_PREFIX) || mayControl(request, new URL(publicUrl()), trustedOrigins)) return
+    return reply.code(403).send(fail(403, 'The test controls answer requests of their own origin only.'))
+  })
+
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0]
     if (path.startsWith(TEST_PREFIX)) return
@@ -68,6 +94,8 @@ export function registerTestControls(
 
   app.post(`${TEST_PREFIX}reset`, async () => {
     state.reset()
+    // No session outlives the reset, nor its sockets.
+    sockets.sweep()
     log.clear()
     nextAnswers.clear()
     return ok(true)

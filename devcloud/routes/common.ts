@@ -1,6 +1,9 @@
 // Family common: server configuration keys, the app's latest version, articles, dictionaries and
 // the log records that the app sends. Logs are kept for tests to read.
+import type { FastifyRequest } from 'fastify'
 import { ok } from '../reply'
+import { headerText, sessionOfToken } from '../accounts'
+import { keepWithin, type ShelfCaps } from '../shelf'
 import { localizedFail } from '../localize'
 import { defineStateSlice } from '../state'
 import { BODY_DEPTHS, BODY_LIMITS, record, text } from '../input'
@@ -14,11 +17,18 @@ export interface AppVersionInfo {
   downloadUrl: string
 }
 
+type LogRecord = Record<string, unknown>
+
 export interface KeptLogs {
   /** Bodies of /mp/common/log and the records of /mp/common/logs, in arrival order. */
-  log: unknown[]
-  interfaceLog: unknown[]
+  log: LogRecord[]
+  interfaceLog: LogRecord[]
+  /** Records dropped to keep within the caps. */
+  dropped: number
 }
+
+/** Per sender (a signed-in user, else a phone's device identifier, else one share for all others) and in all. */
+const LOG_CAPS: ShelfCaps = { perOwner: { count: 500, bytes: 2 * 1024 * 1024 }, total: { count: 5000, bytes: 16 * 1024 * 1024 } }
 
 declare module '../state' {
   interface CloudStateSlices {
@@ -46,7 +56,7 @@ const DEFAULT_CONFIG: Record<string, string> = {
 
 defineStateSlice('config', () => new Map(Object.entries(DEFAULT_CONFIG)))
 defineStateSlice('latestVersion', () => null)
-defineStateSlice('logs', () => ({ log: [], interfaceLog: [] }))
+defineStateSlice('logs', () => ({ log: [], interfaceLog: [], dropped: 0 }))
 
 interface Article {
   code: string
@@ -139,20 +149,29 @@ export const commonRoutes: CloudRoutes = async (app, { state, testControls, demo
 
   app.get<{ Params: { type: string } }>('/mp/common/dict/:type', { schema: { params: record({ type: text(64) }) } }, async (request) => ok(DICTIONARIES[request.params.type] ?? []))
 
-  app.post('/mp/common/log', { ...logRoute, schema: { body: logRecord } }, async (request) => {
-    state.logs.log.push(request.body)
+  /**
+   * Keeps the records under their sender. Records that name none (a phone whose identifier cannot be
+   * read reports that failure too) share one owner, so they cannot crowd out the others.
+   */
+  const keep = (request: FastifyRequest, list: LogRecord[], records: LogRecord[]) => {
+    const userId = sessionOfToken(state, headerText(request, 'token'))?.userId
+    const deviceId = records[0]?.deviceId
+    const sender = userId !== undefined ? `user:${userId}` : typeof deviceId === 'string' && deviceId ? `device:${deviceId}` : 'nobody'
+    for (const entry of records) state.logs.dropped += keepWithin(list, entry, sender, JSON.stringify(entry).length, LOG_CAPS)
     return ok(null)
-  })
+  }
 
-  app.post<{ Body: Record<string, unknown>[] }>('/mp/common/logs', { ...logRoute, schema: { body: { type: 'array', items: logRecord, maxItems: 50 } } }, async (request) => {
-    state.logs.log.push(...request.body)
-    return ok(null)
-  })
+  app.post<{ Body: LogRecord }>('/mp/common/log', { ...logRoute, schema: { body: logRecord } }, async (request) =>
+    keep(request, state.logs.log, [request.body]),
+  )
 
-  app.post('/mp/common/interfaceLog', { ...logRoute, schema: { body: logRecord } }, async (request) => {
-    state.logs.interfaceLog.push(request.body)
-    return ok(null)
-  })
+  app.post<{ Body: LogRecord[] }>('/mp/common/logs', { ...logRoute, schema: { body: { type: 'array', items: logRecord, maxItems: 50 } } }, async (request) =>
+    keep(request, state.logs.log, request.body),
+  )
+
+  app.post<{ Body: LogRecord }>('/mp/common/interfaceLog', { ...logRoute, schema: { body: logRecord } }, async (request) =>
+    keep(request, state.logs.interfaceLog, [request.body]),
+  )
 
   if (!testControls) return
 

@@ -25,6 +25,8 @@ export interface CloudRouteOptions {
   testControls: boolean
   /** True when the cloud runs as the demo: every account gets the demo home on first use. */
   demo: boolean
+  /** The cloud's own address ("http://127.0.0.1:8787"), for addresses it hands out; known once it listens. */
+  publicUrl: () => string
 }
 
 export type CloudRoutes = FastifyPluginAsync<CloudRouteOptions>

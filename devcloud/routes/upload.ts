@@ -5,22 +5,28 @@ import { randomUUID } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import { fail, ok } from '../reply'
 import { defineStateSlice } from '../state'
+import { keepWithin, type ShelfCaps } from '../shelf'
 import { requireUser } from '../accounts'
 import type { CloudRoutes } from './index'
 
 export interface StoredFile {
-  folder: string
+  /** "folder/id", as the address names it. */
+  key: string
   name: string
   mimeType: string
   bytes: Buffer
 }
 
+/** Per user and in all: trial accounts cost nothing to make. */
+const UPLOAD_CAPS: ShelfCaps = { perOwner: { count: 50, bytes: 32 * 1024 * 1024 }, total: { count: 1000, bytes: 256 * 1024 * 1024 } }
+
 declare module '../state' {
   interface CloudStateSlices {
-    uploads: Map<string, StoredFile>
+    /** `dropped`: files dropped to keep within the caps. */
+    uploads: { files: StoredFile[]; dropped: number }
   }
 }
-defineStateSlice('uploads', () => new Map())
+defineStateSlice('uploads', () => ({ files: [], dropped: 0 }))
 
 export const UPLOAD_PATH = '/mp/common/upload'
 export const FILES_PREFIX = '/files/'
@@ -35,13 +41,14 @@ function extensionOf(name: string): string {
   return match ? `.${match[1].toLowerCase()}` : ''
 }
 
-export const uploadRoutes: CloudRoutes = async (app, { state }) => {
+export const uploadRoutes: CloudRoutes = async (app, { state, publicUrl }) => {
   await app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 10 } })
 
   app.post(UPLOAD_PATH, async (request, reply) => {
-    if (!requireUser(state, request, reply)) return reply
+    const caller = requireUser(state, request, reply)
+    if (!caller) return reply
     if (!request.isMultipart()) return reply.send(fail(400, 'multipart form data expected'))
-    let file: Omit<StoredFile, 'folder'> | undefined
+    let file: Omit<StoredFile, 'key'> | undefined
     const fields: Record<string, string> = {}
     try {
       for await (const part of request.parts()) {
@@ -60,13 +67,15 @@ export const uploadRoutes: CloudRoutes = async (app, { state }) => {
     // The folder becomes part of the address: only plain names are taken.
     const folder = fields.folder ?? 'default'
     if (!FOLDER_PATTERN.test(folder)) return reply.send(fail(400, 'invalid folder'))
-    const id = `${randomUUID()}${extensionOf(file.name)}`
-    state.uploads.set(`${folder}/${id}`, { folder, ...file })
-    return ok(`${request.protocol}://${request.host}${FILES_PREFIX}${folder}/${id}`)
+    const key = `${folder}/${randomUUID()}${extensionOf(file.name)}`
+    state.uploads.dropped += keepWithin(state.uploads.files, { key, ...file }, String(caller.user.id), file.bytes.length, UPLOAD_CAPS)
+    // The cloud's own address: the Host header is the caller's to choose.
+    return ok(`${publicUrl()}${FILES_PREFIX}${key}`)
   })
 
   app.get<{ Params: { folder: string; id: string } }>(`${FILES_PREFIX}:folder/:id`, async (request, reply) => {
-    const stored = state.uploads.get(`${request.params.folder}/${request.params.id}`)
+    const key = `${request.params.folder}/${request.params.id}`
+    const stored = state.uploads.files.find((file) => file.key === key)
     if (!stored) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
     const type = SERVED_TYPES.has(stored.mimeType) ? stored.mimeType : 'application/octet-stream'
     return reply.type(type).header('x-content-type-options', 'nosniff').send(stored.bytes)

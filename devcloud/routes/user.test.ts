@@ -151,11 +151,6 @@ describe('/ws', () => {
     await call('/__test/ws/drop', { method: 'POST', body: { userId: userInfo.id } })
     expect(await closed).toBe(1012)
   })
-
-  it('closes a socket whose token is not live', async () => {
-    const { closed } = await open('no-such-token')
-    expect(await closed).toBe(4401)
-  })
 })
 
 describe('common', () => {

@@ -18,7 +18,7 @@ import {
 import { INVALID_PHONE, takeSmsCode } from './sms'
 import { boolean, integer, record, text } from '../input'
 import type { CloudRoutes } from './index'
-import { PHONE_PATTERN, SESSION_REFUSED_CLOSE_CODE, SIM_UNIVERIFY_TOKEN_PREFIX } from '../../src/contract'
+import { PHONE_PATTERN, SIM_UNIVERIFY_TOKEN_PREFIX } from '../../src/contract'
 
 /**
  * What the simulated one-tap service hands out: an `access_token` of this prefix followed by the
@@ -39,6 +39,9 @@ const HEARTBEAT_CODE = '3'
 type Query = Record<string, string | undefined>
 
 export const userRoutes: CloudRoutes = async (app, { state, sockets, testControls }) => {
+  // Once the answer has gone out: the app that ended its session (or holds the renewed one) knows it
+  // before the close reaches its socket, and does not take the close for a refused session.
+  const endedSessionSockets = async () => sockets.sweep()
   const channel = text(32)
   const uuidHeader = record({ uuid: text(64) })
   const phoneQuery = record({ phone: text(32) })
@@ -74,7 +77,7 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     return ok(openSession(state, user))
   })
 
-  app.get('/mp/user/reftoken', async (request, reply) => {
+  app.get('/mp/user/reftoken', { onResponse: endedSessionSockets }, async (request, reply) => {
     const renewed = refreshSession(state, headerText(request, 'token') ?? '', headerText(request, 'reftoken') ?? '')
     if (!renewed) return reply.code(401).send(localizedFail(request, 401, { en: 'Login expired.', 'zh-Hans': '登录已过期' }))
     return ok(renewed)
@@ -98,7 +101,7 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     return ok(null)
   })
 
-  app.get('/mp/user/logout', async (request, reply) => {
+  app.get('/mp/user/logout', { onResponse: endedSessionSockets }, async (request, reply) => {
     const caller = requireUser(state, request, reply)
     if (!caller) return reply
     endSession(state, caller.session)
@@ -135,7 +138,7 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     return user ? ok(publicUser(user)) : localizedFail(request, 404, { en: 'User not found.', 'zh-Hans': '用户不存在' })
   })
 
-  app.delete<{ Querystring: Query }>('/mp/user/cancelAccount', { schema: { querystring: record({ id: text(32) }) } }, async (request, reply) => {
+  app.delete<{ Querystring: Query }>('/mp/user/cancelAccount', { onResponse: endedSessionSockets, schema: { querystring: record({ id: text(32) }) } }, async (request, reply) => {
     const caller = requireUser(state, request, reply)
     if (!caller) return reply
     if (request.query.id !== String(caller.user.id)) {
@@ -144,17 +147,11 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     const accounts = state.accounts
     accounts.users = accounts.users.filter((user) => user !== caller.user)
     accounts.sessions = accounts.sessions.filter((session) => session.userId !== caller.user.id)
-    for (const socket of sockets.connectionsOf(caller.user.id)) socket.close()
     return ok(null)
   })
 
-  sockets.onConnection((socket, { token }) => {
-    const session = sessionOfToken(state, token)
-    if (!session) {
-      socket.close(SESSION_REFUSED_CLOSE_CODE, 'Unauthorized')
-      return
-    }
-    sockets.register(session.userId, socket)
+  sockets.authenticate((token) => sessionOfToken(state, token)?.userId)
+  sockets.onConnection((socket, { userId }) => {
     socket.on('message', (raw) => {
       let message: unknown
       try {
@@ -163,7 +160,7 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
         return
       }
       if ((message as { code?: unknown } | null)?.code !== HEARTBEAT_CODE) return
-      state.heartbeats.set(session.userId, (state.heartbeats.get(session.userId) ?? 0) + 1)
+      state.heartbeats.set(Number(userId), (state.heartbeats.get(Number(userId)) ?? 0) + 1)
       socket.send(JSON.stringify({ code: HEARTBEAT_CODE }))
     })
   })
@@ -172,7 +169,9 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
 
   app.post('/__test/user/expire-tokens', { schema: { body: record({ userId: integer(), refresh: boolean }) } }, async (request) => {
     const { userId, refresh } = (request.body ?? {}) as { userId?: number; refresh?: boolean }
-    return ok({ expired: expireSessions(state, { userId, refresh: refresh === true }) })
+    const expired = expireSessions(state, { userId, refresh: refresh === true })
+    sockets.sweep()
+    return ok({ expired })
   })
 
   app.post('/__test/ws/push', { schema: { body: record({ userId: integer(), message: {} }, ['userId', 'message']) } }, async (request) => {

@@ -102,10 +102,15 @@ export const useUserStore = defineStore('user', {
     /** Rejects, leaving the user signed in, when the logout request fails. */
     async logout(): Promise<void> {
       if (this.token) {
+        // The cloud closes the socket of the session it ends: closed first, that close is not taken
+        // for a refused session to refresh. A logout that fails leaves the user signed in, socket and all.
+        closeWebSocket()
         // A refresh would reload the page and leave this request unanswered, the user still signed in;
         // an expired session needs no ending, so the sign-out goes on.
         await requestLogout({ skipAuthRecovery: true }).catch((failure: unknown) => {
-          if ((failure as { statusCode?: number } | null)?.statusCode !== 401) throw failure
+          if ((failure as { statusCode?: number } | null)?.statusCode === 401) return
+          connectWebSocket()
+          throw failure
         })
       }
       setStorageSync('needLogin', false)

@@ -30,7 +30,8 @@ export interface TestCloud {
 }
 
 export async function startTestCloud(): Promise<TestCloud> {
-  const cloud = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent' })
+  // The test window's own fetch reaches the test controls: its origin is not the cloud's.
+  const cloud = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent', trustedOrigins: [location.origin] })
   vi.stubEnv('VITE_API_BASE_URL', cloud.url)
   const removers = installRequestInterceptor()
   const post = async (path: string, body: unknown) => {
