@@ -1,11 +1,8 @@
 import { readonly, ref } from 'vue'
 import { Locale } from 'vant'
-import vantEnUS from 'vant/es/locale/lang/en-US'
-import vantZhCN from 'vant/es/locale/lang/zh-CN'
-import vantZhHK from 'vant/es/locale/lang/zh-HK'
 import { getLocale, setLocale } from '@/platform'
 import { isLanguageCode } from './catalogs'
-import { loadTexts, requestedNamespaces, textsLoaded } from './pageTexts'
+import { loadedControlKitTexts, loadTexts, requestedNamespaces, textsLoaded } from './pageTexts'
 import type { LanguageCode } from './types'
 
 const version = ref(0)
@@ -13,13 +10,6 @@ const version = ref(0)
 export const languageVersion = readonly(version)
 
 let cachedLanguage: LanguageCode | '' = ''
-
-// The control kit's own texts follow the app's language.
-const vantLocales: Record<LanguageCode, { name: string; messages: Record<string, unknown> }> = {
-  en: { name: 'en-US', messages: vantEnUS },
-  'zh-Hans': { name: 'zh-CN', messages: vantZhCN },
-  'zh-Hant': { name: 'zh-HK', messages: vantZhHK },
-}
 
 const HANT_LOCALE = /^zh-(hant|tw|hk|mo)(-.*)?$/i
 const EN_LOCALE = /^en(-.*)?$/i
@@ -61,8 +51,9 @@ export async function setLanguage(code: string): Promise<void> {
     }
     if (request !== switchRequest) return
   }
-  const vant = vantLocales[code]
-  Locale.use(vant.name, vant.messages)
+  // The control kit's own texts follow the app's language; they load with the shared texts.
+  const kit = loadedControlKitTexts(code)
+  if (kit) Locale.use(kit.name, kit.messages)
   setLocale(code)
   cachedLanguage = code
   version.value += 1

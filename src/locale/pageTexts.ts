@@ -1,6 +1,7 @@
 // Texts are loaded on demand, so that the first script does not grow with every page.
-// - The shared namespaces of a language are one file, `messages/<lang>.ts`, loaded before the app
-//   mounts (the current language) or when the language is switched to.
+// - The shared namespaces of a language are one file, `messages/<lang>.ts`, loaded with the control
+//   kit's own texts of that language before the app mounts (the current language) or when the
+//   language is switched to.
 // - A page namespace lives beside its page in `locale/<namespace>.<lang>.ts`, one file per
 //   language (`export default { ... } satisfies Catalog`). A page's entry in `pages/registry.ts`
 //   names the namespaces it shows: `page(['lightControl', 'timerTask'], () => import('./device/lightControl.vue'))`;
@@ -12,6 +13,25 @@ const sharedFiles: Record<LanguageCode, () => Promise<Catalog>> = {
   en: () => import('./messages/en').then((file) => file.messagesEn),
   'zh-Hans': () => import('./messages/zh-Hans').then((file) => file.messagesZhHans),
   'zh-Hant': () => import('./messages/zh-Hant').then((file) => file.messagesZhHant),
+}
+
+/** The control kit's own texts of a language, under the kit's name for it; loaded with the shared texts. */
+export interface ControlKitTexts {
+  name: string
+  messages: Record<string, unknown>
+}
+
+const controlKitFiles: Record<LanguageCode, () => Promise<ControlKitTexts>> = {
+  en: () => import('vant/es/locale/lang/en-US').then((file) => ({ name: 'en-US', messages: file.default })),
+  'zh-Hans': () => import('vant/es/locale/lang/zh-CN').then((file) => ({ name: 'zh-CN', messages: file.default })),
+  'zh-Hant': () => import('vant/es/locale/lang/zh-HK').then((file) => ({ name: 'zh-HK', messages: file.default })),
+}
+
+const controlKitTexts: Partial<Record<LanguageCode, ControlKitTexts>> = {}
+
+/** The control kit's texts of a language once its shared texts are loaded. */
+export function loadedControlKitTexts(lang: LanguageCode): ControlKitTexts | undefined {
+  return controlKitTexts[lang]
 }
 
 const namespaceFiles = import.meta.glob<Catalog>(
@@ -44,7 +64,11 @@ export function pageNamespaces(): string[] {
 }
 
 async function fetchFile(lang: LanguageCode, namespace: string): Promise<Catalog> {
-  if (namespace === SHARED) return sharedFiles[lang]()
+  if (namespace === SHARED) {
+    const [texts, kit] = await Promise.all([sharedFiles[lang](), controlKitFiles[lang]()])
+    controlKitTexts[lang] = kit
+    return texts
+  }
   const load = namespaceLoaders.get(fileKey(lang, namespace))
   if (!load) throw new Error(`[i18n] no texts for namespace ${namespace} in ${lang}`)
   return load()
@@ -66,8 +90,11 @@ function loadFile(lang: LanguageCode, namespace: string): Promise<void> {
   if (loaded.has(key)) return Promise.resolve()
   let pending = loading.get(key)
   if (!pending) {
-    pending = fetchFile(lang, namespace)
-      .then((texts) => {
+    // A page namespace may extend a shared one (a few of its keys are shared): the shared texts
+    // register first, whichever file arrives first.
+    const shared = namespace === SHARED ? undefined : loadFile(lang, SHARED)
+    pending = Promise.all([fetchFile(lang, namespace), shared])
+      .then(([texts]) => {
         register(lang, namespace, texts)
         loaded.add(key)
       })
