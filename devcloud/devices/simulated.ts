@@ -6,6 +6,7 @@ import type { CloudState } from '../state'
 import type { SocketHub } from '../ws'
 import { shareHolders, type CloudDevice, type LiveState, type Readings } from './model'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
+import { seedOf } from './energy'
 
 export const READINGS_INTERVAL_MS = 60_000
 const PUSH_CODE = '4'
@@ -34,10 +35,13 @@ function fullState(device: CloudDevice): Record<string, unknown> {
 
 const isSocket = (device: CloudDevice) => device.categoryId === SIM_CATEGORY_IDS.SMART_SOCKET
 
-/** A socket that is on draws a small load; one that is off reads mains and nothing else. */
+/**
+ * A socket that is on draws its own load (from 40 mA to about 2 A, seeded by its hardware id) that
+ * drifts a little from report to report; one that is off reads mains and nothing else.
+ */
 function readingsOf(device: CloudDevice, step: number): Readings {
   if (device.code !== 0) return { u: MAINS_MILLIVOLTS, i: 0, p: 0 }
-  const current = 40 + (step % 5) * 3
+  const current = 40 + (seedOf(device.deviceId) % 2000) + (step % 5) * 3
   return { u: MAINS_MILLIVOLTS + (step % 3) * 500, i: current, p: Math.round((MAINS_MILLIVOLTS * current) / 1000) }
 }
 
@@ -92,6 +96,20 @@ export class SimulatedDevices {
     }, home.pushDelayMs)
     this.timers.add(timer)
     return { accepted: true }
+  }
+
+  /** Asks the socket to report: an online one pushes its readings after the push delay. */
+  requestReadings(device: CloudDevice): boolean {
+    if (!isSocket(device) || device.offline !== 1) return false
+    const timer = setTimeout(() => {
+      this.timers.delete(timer)
+      if (!this.state.home.devices.includes(device) || device.offline !== 1) return
+      this.step += 1
+      device.readings = readingsOf(device, this.step)
+      this.pushAbout(device, { ...device.readings })
+    }, this.state.home.pushDelayMs)
+    this.timers.add(timer)
+    return true
   }
 
   private reportReadings(): void {
