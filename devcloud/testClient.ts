@@ -13,6 +13,15 @@ export interface CallInit {
   body?: unknown
 }
 
+/** Waits until the check holds (pushes arrive a little after the answer); fails after two seconds. */
+export async function until(check: () => boolean, timeoutMs = 2000): Promise<void> {
+  const start = Date.now()
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error(`still not so after ${timeoutMs} ms: ${check.toString()}`)
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+}
+
 export function cloudClient(baseUrl: () => string) {
   async function call(path: string, init: CallInit = {}): Promise<Answer> {
     const response = await fetch(`${baseUrl()}${path}`, {

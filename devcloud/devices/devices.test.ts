@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startCloud, type Cloud } from '../server'
-import { cloudClient } from '../testClient'
+import { cloudClient, until } from '../testClient'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 
 let cloud: Cloud
@@ -17,12 +17,6 @@ beforeEach(async () => {
   await call('/__test/reset', { body: {} })
   await call('/__test/devices/push-delay', { body: { ms: 20 } })
 })
-
-const until = async (check: () => boolean) => {
-  const start = Date.now()
-  while (!check() && Date.now() - start < 2000) await new Promise((resolve) => setTimeout(resolve, 5))
-  expect(check()).toBe(true)
-}
 
 async function signedIn(phone: string) {
   const login = await smsLogin(phone)
