@@ -21,7 +21,7 @@ const BAD_RANGE = { en: 'Invalid time range.', 'zh-Hans': '时间范围无效' }
 export const DEMO_SOCKET_FIRMWARE = '1.1.0'
 
 const DEVICE_ID = text(64, { minLength: 1 })
-const FLAG = { type: ['boolean', 'integer'], enum: [true, false, 0, 1] }
+const FLAG = { enum: [true, false, 0, 1] }
 /** The limit in hundreds of watts: 0 for none, else 300 W to 2500 W. */
 const POWER_LIMITS = [0, ...Array.from({ length: 23 }, (_, index) => index + 3)]
 const TIME = integer({ minimum: 0, maximum: 8_640_000_000_000_000 })
