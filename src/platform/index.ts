@@ -150,3 +150,7 @@ export {
   type WifiSuccess,
   type WifiSwitches,
 } from './wifi'
+
+// canvas export, temporary-file addresses and the photo album
+export { canvasToTempFilePath, tempFileUrl, type CanvasExportOptions, type CanvasExportSuccess } from './canvas'
+export { saveImageToPhotosAlbum, type SaveImageOptions } from './album'

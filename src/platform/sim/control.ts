@@ -16,6 +16,7 @@ import { simUiControl } from './ui'
 import { simUploadControl } from './upload'
 import { resetSimStorageLog, simStorageControl } from './storage'
 import { simWifiControl } from './wifi'
+import { simAlbumControl } from './album'
 import { simSystemAppsControl } from './systemApps'
 import { simConnectionProbeControl } from './connectionProbe'
 import { setSimOsProfile, setSimSafeAreaInsets, setSimStatusBarHeight, setSimSystemTheme, simOsProfile } from './system'
@@ -77,6 +78,8 @@ export const simControl = {
   ble: simBleControl,
   /** Access points around the phone, the connected network, the Wi-Fi and location switches. */
   wifi: simWifiControl,
+  /** The photo album: the files saved there; it can refuse the next save. */
+  album: simAlbumControl,
   /** Simulated single strips: add them, read what they show and the frames they took, script their writes. */
   strips: simStripControl,
   /** Where elements are laid out, the soft keyboard, window resizes and the reduced-motion preference. */

@@ -15,6 +15,7 @@ import { resetSimUpload, simUpload } from './upload'
 import { simProtectedStore } from './protectedStorage'
 import { resetSimSystem, simSystem, type SimSystemOptions } from './system'
 import { resetSimWifi, simWifi } from './wifi'
+import { resetSimAlbum, simAlbum } from './album'
 import { resetSimLayout, simLayout } from './layout'
 import { resetSimSystemApps, simSystemApps } from './systemApps'
 import { resetSimConnectionProbe, simConnectionProbe } from './connectionProbe'
@@ -47,11 +48,12 @@ export function installSimPlatform(options: SimPlatformOptions = {}): typeof sim
   resetSimStorageLog()
   resetSimUpload()
   resetSimWifi()
+  resetSimAlbum()
   resetSimLayout()
   resetSimSystemApps()
   resetSimConnectionProbe()
   simProtectedStore.clear()
-  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload, layout: simLayout, connectionProbe: simConnectionProbe })
+  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, album: simAlbum, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload, layout: simLayout, connectionProbe: simConnectionProbe })
   window.__qvSim = simControl
   return simControl
 }

@@ -12,11 +12,12 @@ import { webSystemApps } from './systemApps'
 import { webConnectionProbe } from './connectionProbe'
 import { webUniverify } from './univerify'
 import { webWifi } from './wifi'
+import { webAlbum } from './album'
 import { webLayout } from './layout'
 import { drawnUi } from '../ui'
 import { localAppStorage } from '../storage'
 import { xhrUpload } from '../network'
 
 export function createWebPlatform(): PlatformImpl {
-  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: xhrUpload, layout: webLayout, connectionProbe: webConnectionProbe }
+  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, album: webAlbum, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: xhrUpload, layout: webLayout, connectionProbe: webConnectionProbe }
 }

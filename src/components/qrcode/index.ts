@@ -1,0 +1,3 @@
+// The QR code component and its encoder.
+export { default as QrcodeView } from './QrcodeView.vue'
+export { encodeQr, type QrMatrix, type QrEncoding } from './encoder'

@@ -1,0 +1,17 @@
+import type { Catalog } from '@/locale'
+
+export default {
+  generating: '二維碼生成中...',
+  contentCannotBeEmpty: '二維碼內容不能為空',
+  saveSuccess: '二維碼保存成功',
+  saveFailed: '二維碼保存失敗',
+  authorizeAlbumPermission: '是否授權相簿權限？',
+  needAlbumPermissionForQRCode: '保存二維碼需要相簿權限',
+  authorizationFailed: '授權失敗，無法保存二維碼，請確認已授予權限',
+  albumPermissionNotEnabled: '未開啟相簿權限，請授予權限以保存二維碼',
+  getAlbumPermissionFailed: '獲取相簿權限失敗',
+  pleaseEnableAlbumPermission: '請在設定中開啟相簿權限',
+  goToEnable: '去開啟',
+  cancelSave: '取消保存',
+  generateQrCodeFailed: '二維碼生成失敗',
+} satisfies Catalog

@@ -1,0 +1,42 @@
+// The simulated phone's photo album: it records every file saved there and can refuse the next save.
+import { failure } from '../failure'
+import { readTempFile } from '../files'
+import type { AlbumImpl } from '../album'
+
+let saved: string[] = []
+let refuseNext: string | undefined
+
+export const simAlbum: AlbumImpl = {
+  saveImageToPhotosAlbum({ filePath }) {
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        if (refuseNext !== undefined) {
+          reject(failure('saveImageToPhotosAlbum', refuseNext))
+          refuseNext = undefined
+          return
+        }
+        try {
+          readTempFile(filePath)
+        } catch {
+          return reject(failure('saveImageToPhotosAlbum', 'no such file'))
+        }
+        saved.push(filePath)
+        resolve({ errMsg: 'saveImageToPhotosAlbum:ok' })
+      }, 0)
+    })
+  },
+}
+
+export function resetSimAlbum(): void {
+  saved = []
+  refuseNext = undefined
+}
+
+export const simAlbumControl = {
+  /** The temporary paths of the files saved, oldest first. */
+  saved: (): string[] => [...saved],
+  /** The next save fails with this reason. */
+  refuseNext(reason = 'system error'): void {
+    refuseNext = reason
+  },
+}
