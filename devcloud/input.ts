@@ -61,6 +61,16 @@ class InputError extends Error {
   }
 }
 
+/**
+ * The answer to a request fastify cannot route (a target that is no URL, a path too long for its
+ * router): a 400 ApiResponse that, unlike fastify's own, does not quote the target, whose query may
+ * carry a token. For the `frameworkErrors` option of the server.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
+  void reply.code(status).send(fail(status, 'The request target cannot be read.'))
+}
+
 /** The bounds and the error answer, installed on the whole cloud before any route. */
 export function installInputRules(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error')

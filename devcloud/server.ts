@@ -6,7 +6,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { API_PREFIX, fail } from './reply'
 import { createState, type CloudState } from './state'
 import { RequestLog, splitTarget } from './requestLog'
-import { BODY_LIMITS, installInputRules } from './input'
+import { BODY_LIMITS, frameworkErrors, installInputRules } from './input'
 import { NextAnswers, registerTestControls, TEST_PREFIX } from './testControls'
 import { registerStaticFiles } from './staticFiles'
 import { routeFamilies, testControlFamilies } from './routes'
@@ -45,6 +45,8 @@ export interface Cloud {
   state: CloudState
   sockets: SocketHub
   requests: RequestLog
+  /** Every route the families registered: method and path pattern ("/mp/room/get"). */
+  routes: Array<{ method: string; url: string }>
   close(): Promise<void>
 }
 
@@ -53,8 +55,12 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const state = createState()
   const requests = new RequestLog(options.printRequests ? (line) => console.log(line) : undefined)
   const sockets = new SocketHub()
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMITS.small })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMITS.small, frameworkErrors })
   installInputRules(app)
+  const routes: Cloud['routes'] = []
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url })
+  })
   let url = ''
   const publicUrl = () => url
 
@@ -111,6 +117,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     state,
     sockets,
     requests,
+    routes,
     async close() {
       sockets.close()
       await app.close()
