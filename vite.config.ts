@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { rpxPlugin } from './build/rpx'
+import { rpxPlugin } from './build/rpx.ts'
 
 // Tests of the receiver's line store and parser: no DOM and no simulated phone.
 const pureModuleTests = ['src/subpages/utils/gnss*.test.ts', 'src/subpages/utils/receiverLogStore.test.ts']

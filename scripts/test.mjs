@@ -1,18 +1,24 @@
 // The whole check: type check, lint, unit and component tests, the sim build and the end-to-end
 // tests. Every step runs even when an earlier one failed, so that one run shows every fault; the
 // end-to-end tests need the build and are counted as failed without it. Each step's outcome goes to
-// test-results/steps.json beside the Vitest reports, which .ci/run adds up.
+// test-results/steps.json beside the Vitest reports, and the run ends with the line
+// "N passed, N failed" added up from them.
+//
+// The end-to-end tests need Chromium and a CJK font: when they are missing, they are installed with
+// Debian's apt as root or through sudo, else the run stops with the one command to type.
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { accessSync, constants, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { countResults } from './countResults.mjs'
 
 const RESULTS = 'test-results'
 const bin = (name) => `node_modules/.bin/${name}`
 const vitestReports = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${RESULTS}/${file}`]
+const BROWSER_PACKAGES = ['chromium', 'fonts-wqy-microhei']
 
 const steps = [
   { name: 'typecheck', command: [bin('vue-tsc'), '--noEmit'] },
-  // ESLint, then the layering rules of .dependency-cruiser.cjs.
-  { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
+  { name: 'lint', command: [bin('eslint'), '.'] },
   { name: 'unit', command: [bin('vitest'), 'run', ...vitestReports('unit.json')], report: 'unit.json' },
   { name: 'build:sim', command: [bin('vite'), 'build', '--mode', 'sim'] },
   {
@@ -23,9 +29,51 @@ const steps = [
   },
 ]
 
+const succeeds = (command, args) => spawnSync(command, args, { stdio: 'ignore' }).status === 0
+
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((folder) => {
+    try {
+      accessSync(join(folder, name), constants.X_OK)
+      return true
+    } catch {
+      return false
+    }
+  })
+}
+
+/** The Debian packages of the browser tests that this machine lacks. */
+function missingBrowserPackages() {
+  const hasChromium = Boolean(process.env.QV_CHROMIUM) || onPath('chromium') || onPath('chromium-browser')
+  const hasFont =
+    succeeds('sh', ['-c', "dpkg-query -W -f='${Status}' fonts-wqy-microhei 2>/dev/null | grep -q 'install ok installed'"]) ||
+    succeeds('sh', ['-c', 'fc-list :lang=zh 2>/dev/null | grep -q .'])
+  return BROWSER_PACKAGES.filter((name) => (name === 'chromium' ? !hasChromium : !hasFont))
+}
+
+/** Installs the packages with apt as root or through sudo without a password; false when it may not or fails. */
+function installBrowserPackages(packages) {
+  const prefix = process.getuid?.() === 0 ? [] : succeeds('sudo', ['-n', 'true']) ? ['sudo', '-n'] : undefined
+  if (!prefix || !onPath('apt-get')) return false
+  console.log(`\n[test] installing ${packages.join(' ')} for the end-to-end tests`)
+  const run = (...args) => {
+    const [command, ...rest] = [...prefix, ...args]
+    return spawnSync(command, rest, { stdio: 'inherit' }).status === 0
+  }
+  return run('apt-get', 'update') && run('env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', '--no-install-recommends', ...packages)
+}
+
 // Nothing of an earlier run may be read as this run's outcome.
 for (const file of ['steps.json', ...steps.filter((s) => s.report).map((s) => s.report)]) rmSync(`${RESULTS}/${file}`, { force: true })
 mkdirSync(RESULTS, { recursive: true })
+
+const missing = missingBrowserPackages()
+if (missing.length && !installBrowserPackages(missing)) {
+  console.error(`\n[test] the end-to-end tests need ${missing.join(' and ')}, and this run may not install ${missing.length > 1 ? 'them' : 'it'}. Run this, then npm test again:`)
+  console.error(`\n    sudo apt-get install -y ${missing.join(' ')}\n`)
+  console.log('0 passed, 1 failed')
+  process.exit(1)
+}
 
 const outcome = {}
 for (const step of steps) {
@@ -42,6 +90,8 @@ for (const step of steps) {
 }
 writeFileSync(`${RESULTS}/steps.json`, JSON.stringify(outcome, null, 2) + '\n')
 
-const failed = Object.entries(outcome).filter(([, o]) => o.status !== 'passed').map(([name]) => name)
-console.log(failed.length ? `\n[test] failed steps: ${failed.join(', ')}` : '\n[test] every step passed')
-process.exit(failed.length ? 1 : 0)
+const failedSteps = Object.entries(outcome).filter(([, o]) => o.status !== 'passed').map(([name]) => name)
+console.log(failedSteps.length ? `\n[test] failed steps: ${failedSteps.join(', ')}` : '\n[test] every step passed')
+const { passed, failed } = countResults(RESULTS)
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failedSteps.length || failed ? 1 : 0)

@@ -12,6 +12,7 @@ import { useThemeStore } from '@/store/theme'
 import { useUserStore } from '@/store/user'
 import { shellRoutes } from '../tests/unit/shellRoutes'
 import App from './App.vue'
+import DevBubble from '@/platform/DevBubble.vue'
 
 vi.mock('@/api/common', async (original) => ({
   ...(await original<typeof import('@/api/common')>()),
@@ -39,6 +40,8 @@ async function start(prepare: () => void = () => undefined): Promise<void> {
   document.body.append(root)
   const app = createKitApp(App)
   app.use(createStoreRoot())
+  // As the start-up registers it.
+  app.component('MpDevBubble', DevBubble)
   prepare()
   await startKitApp(app, root, { routes: shellRoutes(), entryPath: HOME_PAGE_PATH })
   await settle()

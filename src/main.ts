@@ -27,8 +27,13 @@ import './static/styles/theme.css'
 async function installPlatformLayer(): Promise<void> {
   if (__QV_PLATFORM__ === 'sim') {
     // The demo's simulated phone runs in a real browser, which keeps the secrets across reloads.
-    const [{ installSimPlatform }, { createWebProtectedStore }] = await Promise.all([import('./platform/sim'), import('./platform/web/protectedStorage')])
-    const sim = installSimPlatform({ protectedStorage: createWebProtectedStore() })
+    const [{ installSimPlatform }, { createWebProtectedStore }, { webSystem }] = await Promise.all([
+      import('./platform/sim'),
+      import('./platform/web/protectedStorage'),
+      import('./platform/web/system'),
+    ])
+    // The phone starts in the browser's colour scheme; the sim controls switch it after.
+    const sim = installSimPlatform({ protectedStorage: createWebProtectedStore(), theme: webSystem.theme() })
     // An automated browser runs the tests, which lay out their own world.
     if (!navigator.webdriver) (await import('@sim/demoWorld')).seedDemoWorld(sim)
   } else {

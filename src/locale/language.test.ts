@@ -37,6 +37,7 @@ async function startApp(systemLanguage: string) {
     platform.getLocale(),
     vant.Locale.messages().confirm,
     locale.languageVersion.value,
+    document.documentElement.lang,
   ]
   return { ...locale, state }
 }
@@ -48,7 +49,10 @@ describe('current language and its switch', () => {
     expect(app.languageVersion.value).toBe(0)
 
     await app.setLanguage('en')
-    expect(app.state()).toEqual(['en', 'en', 'Confirm', 1])
+    expect(app.state()).toEqual(['en', 'en', 'Confirm', 1, 'en'])
+    await app.setLanguage('zh-Hant')
+    expect(app.state()).toEqual(['zh-Hant', 'zh-Hant', '確認', 2, 'zh-Hant'])
+    await app.setLanguage('en')
 
     const restarted = await startApp('zh-HK')
     expect(restarted.currentLanguage()).toBe('en')

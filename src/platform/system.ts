@@ -47,6 +47,8 @@ export function getLocale(): string {
 }
 
 export function setLocale(locale: string): void {
+  // The page's language, for the browser and screen readers, follows the kit's.
+  document.documentElement.lang = locale
   if (locale === getLocale()) return
   localStorage.setItem(LOCALE_KEY, locale)
   for (const listener of [...localeListeners]) listener({ locale })

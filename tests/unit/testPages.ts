@@ -12,7 +12,8 @@ export const backPress = { swallow: false }
 
 export function recordingPage(name: string): Component {
   return defineComponent({
-    name,
+    // Not the bare page name: "article" and the like are HTML elements.
+    name: `recording-${name}`,
     setup() {
       const taps = ref(0)
       onLoad((query) => hookLog.push(`${name}:load ${JSON.stringify(query)}`))
