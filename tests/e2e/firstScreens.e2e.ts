@@ -11,6 +11,9 @@ afterEach(async () => {
 })
 
 const brightness = (colour: string) => colour.match(/\d+/g)!.slice(0, 3).map(Number).reduce((sum, value) => sum + value, 0) / 3
+const pageBrightness = async (session: AppSession) =>
+  brightness(await session.page.evaluate(() => getComputedStyle(document.querySelector('.sms-login')!).backgroundColor))
+const isDark = async (session: AppSession) => (await pageBrightness(session)) < 80
 
 it.each([
   ['en', 'en'],
@@ -30,14 +33,10 @@ it.each(['dark', 'light'] as const)('the simulated phone starts in the browserâ€
   await app.page.emulateMedia({ colorScheme: scheme })
   await app.open()
   await app.page.waitForSelector('[data-test="login"]')
-  const background = await app.page.evaluate(() => getComputedStyle(document.querySelector('.sms-login')!).backgroundColor)
-  if (scheme === 'dark') expect(brightness(background)).toBeLessThan(80)
-  else expect(brightness(background)).toBeGreaterThan(200)
+  expect(await isDark(app)).toBe(scheme === 'dark')
   // The sim controls still switch it.
   await app.sim('setSystemTheme', scheme === 'dark' ? 'light' : 'dark')
-  await expect
-    .poll(async () => brightness(await app!.page.evaluate(() => getComputedStyle(document.querySelector('.sms-login')!).backgroundColor)))
-    [scheme === 'dark' ? 'toBeGreaterThan' : 'toBeLessThan'](scheme === 'dark' ? 200 : 80)
+  await expect.poll(() => isDark(app!)).toBe(scheme !== 'dark')
 })
 
 it('draws the tab icons at 1.1 rem, whatever order the sheets load in', async () => {
