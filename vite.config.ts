@@ -24,8 +24,13 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: platform === 'sim' ? 'dist-sim' : 'dist',
       rolldownOptions: {
-        // The sub-package pages load together, on first use, as one chunk.
-        output: { codeSplitting: { groups: [{ name: 'subpages', test: /[\\/]src[\\/]subpages[\\/]/ }] } },
+        // The sub-package pages load together, on first use, as one chunk; what they share with the
+        // first script (the framework, the platform) stays with the first script, and modules run in
+        // their import order whichever chunk holds them.
+        output: {
+          strictExecutionOrder: true,
+          codeSplitting: { groups: [{ name: 'subpages', test: /[\\/]src[\\/]subpages[\\/]/, includeDependenciesRecursively: false }] },
+        },
         // The debug console evaluates what its user types; that is its job, not a fault of the build.
         onLog(level, log, handler) {
           if (log.code === 'EVAL' && log.id?.includes('node_modules/vconsole/')) return

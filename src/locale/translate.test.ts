@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { hasTranslation, interpolateMessage, registerLocaleMessages, setLanguage, translate } from '.'
+import { hasTranslation, interpolateMessage, localeCatalogs, registerLocaleMessages, setLanguage, translate } from '.'
 import type { LanguageCode } from '.'
 
 describe('translate', () => {
@@ -40,6 +40,8 @@ describe('translate', () => {
   })
 
   it('takes the singular form of a namespace registered later', () => {
+    // The test set-up loads every text file; this test starts from before the receiver texts came.
+    delete localeCatalogs.en.gps
     expect(translate('gps.foundTitle', { count: 1 })).toBe('gps.foundTitle')
     registerLocaleMessages('en', 'gps', { foundTitle: 'Found {count} devices' })
     expect(translate('gps.foundTitle', { count: 1 })).toBe('Found 1 device')
@@ -86,8 +88,8 @@ describe('registerLocaleMessages', () => {
   })
 
   it('ignores a language without a catalog', () => {
-    registerLocaleMessages('fr', 'hm482', { a: 'b' })
+    registerLocaleMessages('fr', 'unknownNamespace', { a: 'b' })
     setLanguage('en')
-    expect(translate('hm482.a')).toBe('hm482.a')
+    expect(translate('unknownNamespace.a')).toBe('unknownNamespace.a')
   })
 })

@@ -21,6 +21,8 @@ export const pageComponents: Partial<Record<string, PageLoader>> = {
   '/pages/device/addCategory': page(['addCategory'], () => import('./device/addCategory.vue')),
   '/pages/device/addWifiDevice': page(['addWifiDevice', 'lightControl'], () => import('./device/addWifiDevice.vue')),
   '/devTools/page/index': () => import('@/platform/DevToolsPage.vue'),
+  // The sub-page texts register when the sub-page code loads.
+  '/subpages/ble/gps': page([], () => import('@/subpages/ble/gps/gps.vue')),
 }
 
 /**

@@ -14,3 +14,20 @@ export function asFailRecord(operation: string, error: unknown): FailRecord {
   if (typeof (error as FailRecord | undefined)?.errMsg === 'string') return error as FailRecord
   return failure(operation, reasonOf(error))
 }
+
+/** The call's promise, or a "time out" failure of the operation after `ms`; anything thrown becomes a failure record. */
+export function withTimeout<T>(operation: string, ms: number, call: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(failure(operation, 'time out')), ms)
+    let pending: Promise<T>
+    try {
+      pending = call()
+    } catch (error) {
+      pending = Promise.reject(error)
+    }
+    pending.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (error: unknown) => (clearTimeout(timer), reject(asFailRecord(operation, error))),
+    )
+  })
+}

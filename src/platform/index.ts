@@ -47,6 +47,16 @@ export { request, uploadFile, downloadFile, startDownload, connectSocket, type D
 export { encodeForm, parseJsonOrText } from './encoding'
 export { registerTempFile, readTempFile, readTempFileBytes } from './files'
 export {
+  requestDocumentsFileSystem,
+  openDocument,
+  type DocumentFile,
+  type DocumentsDirectory,
+  type DocumentsFileSystem,
+  type DocumentsRoot,
+  type DocumentWriter,
+  type OpenDocumentOptions,
+} from './documents'
+export {
   showToast,
   hideToast,
   showNativeToast,
@@ -82,7 +92,7 @@ export {
   type UIStyle,
 } from './bars'
 export { requestAnimationFrame } from './frame'
-export { queryElementRect, onWindowResize, onKeyboardHeightChange, hideKeyboard, prefersReducedMotion, type ElementRect } from './layout'
+export { queryElementRect, onWindowResize, onKeyboardHeightChange, hideKeyboard, prefersReducedMotion, createTextMeasurer, hasDisplayFrames, type ElementRect } from './layout'
 export { getOaid, getIdfa, type OaidSuccess, type IdfaSuccess } from './device'
 
 // permissions and settings screens, picture picker, code scanner, the carrier's one-tap login

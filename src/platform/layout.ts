@@ -41,3 +41,25 @@ export const onWindowResize: LayoutImpl['onWindowResize'] = (listener) => side()
 export const onKeyboardHeightChange: LayoutImpl['onKeyboardHeightChange'] = (listener) => side().onKeyboardHeightChange(listener)
 export const hideKeyboard = (): void => side().hideKeyboard()
 export const prefersReducedMotion = (): boolean => side().prefersReducedMotion()
+
+/** A text measurer over a drawing context, or null where the view has none (then callers estimate). */
+export function createTextMeasurer(): ((text: string, font: string) => number) | null {
+  if (typeof document === 'undefined') return null
+  let context: CanvasRenderingContext2D | null
+  try {
+    context = document.createElement('canvas').getContext('2d')
+  } catch {
+    context = null
+  }
+  if (!context || typeof context.measureText !== 'function') return null
+  const drawing = context
+  return (text, font) => {
+    drawing.font = font
+    return drawing.measureText(text).width
+  }
+}
+
+/** Whether the view calls back on display frames (else a refresh waits on a timer). */
+export function hasDisplayFrames(): boolean {
+  return typeof globalThis.requestAnimationFrame === 'function'
+}

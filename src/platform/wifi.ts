@@ -1,7 +1,7 @@
 // The phone's Wi-Fi information: starting the Wi-Fi module, the connected network, the visible
 // networks with their frequencies, and the Wi-Fi and location-services switches. Every operation
 // is bounded by a time-out; the list itself arrives through the one list listener.
-import { asFailRecord, failure } from './failure'
+import { withTimeout } from './failure'
 import { platformImpl } from './runtime'
 import type { Listener, Remover } from './types'
 
@@ -73,19 +73,7 @@ export function onGetWifiList(listener: Listener<WifiListEvent>): Remover {
 }
 
 function bounded<T>(operation: string, call: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(failure(operation, 'time out')), WIFI_OPERATION_TIMEOUT_MS)
-    let pending: Promise<T>
-    try {
-      pending = call()
-    } catch (error) {
-      pending = Promise.reject(error)
-    }
-    pending.then(
-      (value) => (clearTimeout(timer), resolve(value)),
-      (error: unknown) => (clearTimeout(timer), reject(asFailRecord(operation, error))),
-    )
-  })
+  return withTimeout(operation, WIFI_OPERATION_TIMEOUT_MS, call)
 }
 
 const wifi = (): WifiImpl => platformImpl().wifi

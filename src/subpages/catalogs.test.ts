@@ -38,10 +38,11 @@ describe('registration when the sub-page code loads', () => {
     expect(translate('rgb.tabs.nothing')).toBe('rgb.tabs.nothing')
     const register = vi.spyOn(locale, 'registerLocaleMessages')
     const { ensureSubpageCatalogs, registerSubpageCatalogs } = await import('./catalogs')
-    expect(register.mock.calls.map(([language, namespace]) => `${namespace} ${language}`)).toEqual(['rgb zh-Hans', 'rgb zh-Hant', 'rgb en'])
+    const order = ['hm482', 'rgb', 'gps'].flatMap((namespace) => ['zh-Hans', 'zh-Hant', 'en'].map((language) => `${namespace} ${language}`))
+    expect(register.mock.calls.map(([language, namespace]) => `${namespace} ${language}`)).toEqual(order)
     ensureSubpageCatalogs()
     registerSubpageCatalogs()
-    expect(register).toHaveBeenCalledTimes(3)
+    expect(register).toHaveBeenCalledTimes(9)
     expect(translate('rgb.tabs.nothing')).toBe('Text unavailable')
     expect(translate('rgb.labels.colorCountShort', { count: 1 })).toBe('1 colors')
     const shown = (['zh-Hant', 'en', 'zh-Hans'] as const).map((language) => {

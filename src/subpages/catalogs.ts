@@ -5,10 +5,18 @@ import { registerLocaleMessages, type Catalog, type LanguageCode } from '@/local
 import rgbMessagesEn from './ble/locale/rgb.en'
 import rgbMessagesZhHans from './ble/locale/rgb.zh-Hans'
 import rgbMessagesZhHant from './ble/locale/rgb.zh-Hant'
+import gpsMessagesEn from './ble/gps/locale/gps.en'
+import gpsMessagesZhHans from './ble/gps/locale/gps.zh-Hans'
+import gpsMessagesZhHant from './ble/gps/locale/gps.zh-Hant'
+import fieldLabelMessagesEn from './ble/gps/locale/hm482.en'
+import fieldLabelMessagesZhHans from './ble/gps/locale/hm482.zh-Hans'
+import fieldLabelMessagesZhHant from './ble/gps/locale/hm482.zh-Hant'
 
 /** Namespace to language to texts, in the order they are registered. */
 export const subpageCatalogs: Record<string, Record<LanguageCode, Catalog>> = {
+  hm482: { 'zh-Hans': fieldLabelMessagesZhHans, 'zh-Hant': fieldLabelMessagesZhHant, en: fieldLabelMessagesEn },
   rgb: { 'zh-Hans': rgbMessagesZhHans, 'zh-Hant': rgbMessagesZhHant, en: rgbMessagesEn },
+  gps: { 'zh-Hans': gpsMessagesZhHans, 'zh-Hant': gpsMessagesZhHant, en: gpsMessagesEn },
 }
 
 let registered = false

@@ -39,7 +39,7 @@ describe.each(['light', 'dark'] as const)('text contrast, %s theme', (theme) => 
       await app.sim('resetStorage')
       signedIn = false
     }
-    await app.page.emulateMedia({ colorScheme: theme })
+    await app.page.emulateMedia({ colorScheme: theme, reducedMotion: target.reducedMotion ? 'reduce' : 'no-preference' })
     await app.page.goto('about:blank')
     await app.open(target.path)
     await app.page.waitForSelector('#app[data-v-app]', { state: 'attached' })

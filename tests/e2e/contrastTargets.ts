@@ -17,6 +17,8 @@ export interface ContrastTarget {
   show?: (page: Page) => Promise<unknown>
   /** Selector of the box that `show` brings up, when it is none of the control kit's (BOX_SELECTOR). */
   box?: string
+  /** Measured with reduced motion asked for, so that a page with endless animations (a scan radar) comes to rest. */
+  reducedMotion?: boolean
 }
 
 const LOGIN = '/pages/login/smsLogin'
@@ -24,6 +26,17 @@ const ADD_LIGHT = `/pages/device/addWifiDevice?id=${SIM_CATEGORY_IDS.WIFI_LED}&n
 const MY = '/pages/user/my'
 const ACCOUNT = '/pages/user/account'
 const tap = (selector: string) => (page: Page) => page.click(selector)
+
+const RECEIVER = '/subpages/ble/gps?cfunction=QV_GNSS_&displayName=GNSS%20Receiver'
+/** A simulated receiver found by the page's scan, connected, with its first lines shown. */
+async function connectReceiver(page: Page, mode: 'raw' | 'parsed' = 'raw'): Promise<void> {
+  const id = await page.evaluate(() => window.__qvSim!.receivers.add({ name: 'QV_GNSS_C1', localName: 'Rover C1', sdCardState: 2 }))
+  await page.click(`[data-test="device-row-${id}"]`, { timeout: 15000 })
+  await page.waitForSelector('[data-test="fw-chip"]', { timeout: 10000 })
+  await page.waitForSelector('[data-test="line"]', { timeout: 10000 })
+  await page.evaluate((receiver) => window.__qvSim!.receivers.setEpochMs(receiver, 0), id)
+  if (mode === 'parsed') await page.click('[data-test="mode-parsed"]')
+}
 
 export const contrastTargets: ContrastTarget[] = [
   { name: 'login', path: LOGIN },
@@ -65,4 +78,12 @@ export const contrastTargets: ContrastTarget[] = [
     box: '[data-test="connection-check"]',
   },
   { name: 'settings: language sheet', path: '/pages/user/setting', signedIn: true, show: tap('[data-test="language"]') },
+  // The scan's location notice goes first: a toast over the page is measured on its own line.
+  { name: 'receiver scan', path: RECEIVER, signedIn: true, reducedMotion: true, show: (page) => page.waitForSelector('.van-toast', { state: 'hidden', timeout: 10000 }), box: '[data-test="scan-view"]' },
+  { name: 'receiver console', path: RECEIVER, signedIn: true, reducedMotion: true, show: (page) => connectReceiver(page), box: '[data-test="console-view"]' },
+  { name: 'receiver console: parsed', path: RECEIVER, signedIn: true, reducedMotion: true, show: (page) => connectReceiver(page, 'parsed'), box: '[data-test="console-view"]' },
+  { name: 'receiver console: filter', path: RECEIVER, signedIn: true, reducedMotion: true, show: async (page) => (await connectReceiver(page), page.click('[data-test="open-filter"]')) },
+  { name: 'receiver send panel', path: RECEIVER, signedIn: true, reducedMotion: true, show: async (page) => (await connectReceiver(page), page.click('[data-test="send-open"]')), box: '[data-test="send-panel"]' },
+  { name: 'receiver command sheet', path: RECEIVER, signedIn: true, reducedMotion: true, show: async (page) => (await connectReceiver(page), await page.click('[data-test="send-open"]'), page.click('[data-test="send-quick"]')) },
+  { name: 'receiver console: export', path: RECEIVER, signedIn: true, reducedMotion: true, show: async (page) => (await connectReceiver(page), page.click('[data-test="export"]')) },
 ]

@@ -19,6 +19,8 @@ import { simWifiControl } from './wifi'
 import { simAlbumControl } from './album'
 import { simSystemAppsControl } from './systemApps'
 import { simConnectionProbeControl } from './connectionProbe'
+import { simDocumentsControl } from './documents'
+import { simReceiverControl } from './receivers'
 import { setSimOsProfile, setSimSafeAreaInsets, setSimStatusBarHeight, setSimSystemTheme, simOsProfile } from './system'
 
 export const simControl = {
@@ -88,4 +90,8 @@ export const simControl = {
   systemApps: simSystemAppsControl,
   /** The self-check's operations: remove one from the table, or make it never answer. */
   connectionProbe: simConnectionProbeControl,
+  /** The documents directories: written files, failing steps, the file viewer. */
+  documents: simDocumentsControl,
+  /** Simulated GNSS receivers: add them, send their lines and reports, script their faults. */
+  receivers: simReceiverControl,
 }

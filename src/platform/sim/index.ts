@@ -4,6 +4,8 @@ import type { ProtectedStore } from '../types'
 import { resetSimBars, simBars } from './bars'
 import { simBle, simBleControl } from './ble'
 import { simControl } from './control'
+import { simDocuments, simDocumentsControl } from './documents'
+import { simReceiverControl } from './receivers'
 import { resetSimDevice, simDevice } from './device'
 import { resetSimImagePicker, simImagePicker } from './imagePicker'
 import { resetSimPermissions, simPermissions } from './permissions'
@@ -49,11 +51,13 @@ export function installSimPlatform(options: SimPlatformOptions = {}): typeof sim
   resetSimUpload()
   resetSimWifi()
   resetSimAlbum()
+  simDocumentsControl.reset()
+  simReceiverControl.reset()
   resetSimLayout()
   resetSimSystemApps()
   resetSimConnectionProbe()
   simProtectedStore.clear()
-  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, album: simAlbum, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload, layout: simLayout, connectionProbe: simConnectionProbe })
+  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, album: simAlbum, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload, layout: simLayout, connectionProbe: simConnectionProbe, documents: simDocuments })
   window.__qvSim = simControl
   return simControl
 }

@@ -1,0 +1,416 @@
+// The receiver console's rules, without a framework: the window of at most 300 lines over the
+// line store, following the newest lines, moving at the scroll box's edges, the parse cache, the
+// type filter and the per-frame refresh. The page hands it its ports (the store, the clock, the
+// frame callback, measurements and the scroll box) and draws what it holds.
+import { detectGnssMessageType, parseGnssLine, type GnssParseResult } from '@/subpages/utils/gnssParser'
+import type { LogLineView, ReceiverLogStore } from '@/subpages/utils/receiverLogStore'
+import { buildParsedBlocks, type BlockTexts, type ParsedBlock, type TextWidths } from './parsedBlocks'
+
+export const CONSOLE_WINDOW_LINES = 300
+export const CONSOLE_PAGE_LINES = 150
+export const CONSOLE_EDGE_THRESHOLD_PX = 800
+export const CONSOLE_SCROLL_BASE = 10000000
+const JUMP_COUNTER_RANGE = 1000000
+export const CONSOLE_BOTTOM_SLACK_PX = 4
+export const PARSE_CACHE_PRUNE_SIZE = 4096
+export const PARSE_CACHE_PRUNE_MS = 5000
+export const PARSED_REFRESH_DELAY_MS = 1000
+export const CONSOLE_REFRESH_FALLBACK_MS = 100
+export const PARSED_BODY_PADDING_PX = 10
+export const PARSED_BODY_MARGIN_RATIO = 0.1235
+
+export type ConsoleMode = 'raw' | 'parsed'
+
+export interface ConsoleParseEntry {
+  text: string
+  result: GnssParseResult
+  blocks?: ParsedBlock[]
+}
+
+export interface ConsolePorts {
+  store: ReceiverLogStore
+  now: () => number
+  /** Runs the callback on the next display frame; null where the platform has none. */
+  requestFrame: ((callback: () => void) => void) | null
+  /** Resolves after the next redraw. */
+  nextRedraw: () => Promise<void>
+  /** Top of the row of a line, in px from the scroll box's content top; null when not drawn. */
+  rowTop: (id: number) => number | null
+  boxHeight: () => number | null
+  /** Width of a drawn parsed row body, null without one. */
+  parsedBodyWidth: () => number | null
+  setScrollTop: (value: number) => void
+  windowWidth: number
+  widths: TextWidths
+  texts: BlockTexts
+  infoToast: (key: string) => void
+  /** The state changed: draw again. */
+  changed: () => void
+}
+
+const TAG_NAME = /^[$#%<][^,;>*\s]{0,23}/
+
+/** Tag and body of a raw line: after leading blanks and control characters, the prefix with the sentence or log name, then the rest. */
+export function splitLineTag(text: string): { tag: string; body: string } {
+  let start = 0
+  while (start < text.length && (text.charCodeAt(start) <= 0x20 || /\s/.test(text.charAt(start)))) start++
+  const match = TAG_NAME.exec(text.slice(start))
+  if (!match) return { tag: '', body: text }
+  return { tag: match[0], body: text.slice(start + match[0].length) }
+}
+
+export class ReceiverConsole {
+  mode: ConsoleMode = 'raw'
+  showTime = true
+  autoScroll = true
+  following = true
+  windowStart = 1
+  window: LogLineView[] = []
+  scrollTop = 0
+  columnWidth = 0
+  readonly typesSeen = new Set<string>()
+  readonly selectedTypes = new Set<string>()
+
+  private lastScrollTop = 0
+  private ignoreNextScroll = false
+  private boxHeightPx = 0
+  private jumpCounter = 0
+  private evictedNoticeShown = false
+  private readonly cache = new Map<number, ConsoleParseEntry>()
+  private lastPruneFirstId = 1
+  private lastPruneTime = 0
+  private refreshPending = false
+  private fallbackTimer: ReturnType<typeof setTimeout> | undefined
+  private reparseTimer: ReturnType<typeof setTimeout> | undefined
+  private parsedStale = false
+  private measuringBox = false
+  private disposed = false
+
+  constructor(private readonly ports: ConsolePorts) {}
+
+  /** Back to the state of a page just loaded. */
+  reset(): void {
+    this.cache.clear()
+    this.lastPruneFirstId = 1
+    this.lastPruneTime = 0
+    this.typesSeen.clear()
+    this.selectedTypes.clear()
+    this.evictedNoticeShown = false
+    this.window = []
+    this.windowStart = 1
+    this.following = true
+  }
+
+  /** Stops the frame, fallback and reparse timers; nothing runs after it. */
+  dispose(): void {
+    this.disposed = true
+    clearTimeout(this.fallbackTimer)
+    clearTimeout(this.reparseTimer)
+  }
+
+  get cacheSize(): number {
+    return this.cache.size
+  }
+
+  requestConsoleRefresh(): void {
+    if (this.refreshPending || this.disposed) return
+    this.refreshPending = true
+    const run = () => {
+      this.refreshPending = false
+      if (!this.disposed) this.refreshConsole()
+    }
+    if (this.ports.requestFrame) this.ports.requestFrame(run)
+    else this.fallbackTimer = setTimeout(run, CONSOLE_REFRESH_FALLBACK_MS)
+  }
+
+  refreshConsole(): void {
+    const { store } = this.ports
+    if (this.following) {
+      this.extendConsoleWindow()
+      if (this.autoScroll) this.jumpConsoleToBottom()
+    } else if (this.windowStart < store.getFirstLineId()) {
+      this.windowStart = store.getFirstLineId()
+      this.rebuildConsoleWindow()
+      if (!this.evictedNoticeShown) {
+        this.evictedNoticeShown = true
+        this.ports.infoToast('gps.logEvicted')
+      }
+    }
+    this.pruneParseCache(store.getFirstLineId())
+    if (this.mode === 'parsed') {
+      this.parsedStale = true
+      if (this.reparseTimer === undefined) {
+        this.reparseTimer = setTimeout(() => {
+          this.reparseTimer = undefined
+          if (this.parsedStale && !this.disposed) {
+            this.parsedStale = false
+            this.parseWindow()
+            this.ports.changed()
+          }
+        }, PARSED_REFRESH_DELAY_MS)
+      }
+    }
+    this.ports.changed()
+  }
+
+  /** A line was sealed at a line feed: its type joins those the filter offers. */
+  recordLineType(text: string): void {
+    const type = detectGnssMessageType(text)
+    if (type !== null && !this.typesSeen.has(type)) {
+      this.typesSeen.add(type)
+      this.ports.changed()
+    }
+  }
+
+  followNewestLines(): void {
+    this.following = true
+    this.windowStart = this.newestWindowStart()
+    this.rebuildConsoleWindow()
+    this.remeasureConsole()
+  }
+
+  newestWindowStart(): number {
+    const { store } = this.ports
+    const last = store.getLastLineId() + (store.hasActiveLine() ? 1 : 0)
+    return Math.max(store.getFirstLineId(), last - CONSOLE_WINDOW_LINES + 1)
+  }
+
+  rebuildConsoleWindow(): void {
+    const { store } = this.ports
+    this.windowStart = Math.max(this.windowStart, store.getFirstLineId())
+    const open = store.getActiveLineView()
+    const lines = store.getRangeById(this.windowStart, CONSOLE_WINDOW_LINES - (open ? 1 : 0))
+    if (open) lines.push(open)
+    this.window = lines
+    this.ports.changed()
+  }
+
+  extendConsoleWindow(): void {
+    const { store } = this.ports
+    const first = store.getFirstLineId()
+    const last = store.getLastLineId()
+    const open = store.getActiveLineView()
+    const most = CONSOLE_WINDOW_LINES - (open ? 1 : 0)
+    const window = this.window.slice()
+    const tail = window[window.length - 1]
+    if (tail) {
+      const sealed = store.getLineById(tail.id)
+      if (sealed) window[window.length - 1] = sealed
+      else if (open && tail.id === last + 1) window[window.length - 1] = open
+    }
+    let from = tail ? Math.max(tail.id + 1, first) : first
+    if (last - from + 1 > most) from = last - most + 1
+    if (from >= first && last >= from) window.push(...store.getRangeById(from, last - from + 1))
+    if (open && window[window.length - 1]?.id !== last + 1) window.push(open)
+    let drop = 0
+    while (drop < window.length && window[drop].id < first) drop++
+    drop = Math.max(drop, window.length - CONSOLE_WINDOW_LINES)
+    this.window = drop > 0 ? window.slice(drop) : window
+    this.windowStart = this.window[0]?.id ?? first
+  }
+
+  /** Moves the window, keeping its former first row where it was on screen when it is still shown. */
+  async moveConsoleWindow(newStart: number): Promise<void> {
+    const anchor = this.window[0]
+    if (!anchor) return
+    const before = this.ports.rowTop(anchor.id)
+    this.windowStart = newStart
+    this.rebuildConsoleWindow()
+    await this.ports.nextRedraw()
+    const after = this.ports.rowTop(anchor.id)
+    if (before === null || after === null || this.disposed) return
+    const scrollTop = Math.max(0, Math.round(this.lastScrollTop + (after - before)))
+    if (scrollTop !== this.scrollTop) {
+      this.ignoreNextScroll = true
+      this.scrollTop = scrollTop
+      this.ports.setScrollTop(scrollTop)
+      this.ports.changed()
+    }
+  }
+
+  handleTopEdge(): Promise<void> {
+    return this.moveConsoleWindow(Math.max(this.ports.store.getFirstLineId(), this.windowStart - CONSOLE_PAGE_LINES))
+  }
+
+  async handleBottomEdge(): Promise<void> {
+    if (this.following) return
+    if (this.windowStart + CONSOLE_WINDOW_LINES - 1 < this.ports.store.getLastLineId()) {
+      await this.moveConsoleWindow(Math.min(this.newestWindowStart(), this.windowStart + CONSOLE_PAGE_LINES))
+    } else {
+      this.following = true
+      this.windowStart = this.newestWindowStart()
+      this.rebuildConsoleWindow()
+    }
+  }
+
+  jumpConsoleToBottom(): void {
+    if (this.window.length === 0) return
+    this.jumpCounter = (this.jumpCounter % JUMP_COUNTER_RANGE) + 1
+    this.scrollTop = CONSOLE_SCROLL_BASE - this.jumpCounter
+    this.ports.setScrollTop(this.scrollTop)
+  }
+
+  handleConsoleScroll(scrollTop: number, scrollHeight: number): void {
+    this.lastScrollTop = scrollTop
+    if (this.ignoreNextScroll) {
+      this.ignoreNextScroll = false
+      return
+    }
+    if (this.boxHeightPx <= 0) {
+      this.measureBox()
+      return
+    }
+    if (this.following && scrollHeight - this.boxHeightPx - scrollTop > CONSOLE_BOTTOM_SLACK_PX) {
+      void this.measureBox().then((height) => {
+        if (height === null || !this.following) return
+        if (scrollHeight - height - scrollTop > CONSOLE_BOTTOM_SLACK_PX) {
+          this.following = false
+          this.autoScroll = false
+          this.ports.changed()
+        }
+      })
+      return
+    }
+    if (this.following && scrollHeight > 0 && scrollHeight - scrollTop > 0) this.boxHeightPx = scrollHeight - scrollTop
+  }
+
+  setAutoScroll(on: boolean): void {
+    this.autoScroll = on
+    if (on) {
+      this.following = true
+      this.windowStart = this.newestWindowStart()
+      this.rebuildConsoleWindow()
+      this.jumpConsoleToBottom()
+    }
+    this.ports.changed()
+  }
+
+  /** The box changed size (the send panel opened or closed). */
+  remeasureConsole(): void {
+    this.boxHeightPx = 0
+    void this.measureBox().then(() => {
+      if (this.following && this.autoScroll) this.jumpConsoleToBottom()
+    })
+  }
+
+  private async measureBox(): Promise<number | null> {
+    if (this.measuringBox) return null
+    this.measuringBox = true
+    await this.ports.nextRedraw()
+    this.measuringBox = false
+    const height = this.ports.boxHeight()
+    if (height !== null && height > 0) {
+      this.boxHeightPx = height
+      return height
+    }
+    return null
+  }
+
+  setMode(mode: ConsoleMode): void {
+    this.mode = mode
+    if (mode === 'parsed') {
+      this.parseWindow()
+      void this.measureColumnWidth()
+    }
+    this.ports.changed()
+  }
+
+  /** The estimate first, the drawn row's width after the next redraw. */
+  async measureColumnWidth(): Promise<void> {
+    this.columnWidth = this.estimatedColumnWidth()
+    await this.ports.nextRedraw()
+    const width = this.ports.parsedBodyWidth()
+    if (width !== null && width > 0) this.columnWidth = (width - PARSED_BODY_PADDING_PX) / 2
+    this.ports.changed()
+  }
+
+  effectiveColumnWidth(): number {
+    return this.columnWidth > 0 ? this.columnWidth : this.estimatedColumnWidth()
+  }
+
+  private estimatedColumnWidth(): number {
+    return Math.max(0, (this.ports.windowWidth * (1 - PARSED_BODY_MARGIN_RATIO) - PARSED_BODY_PADDING_PX) / 2)
+  }
+
+  /** The parse of a line, from the cache while its text is the same. */
+  parseEntry(line: LogLineView): ConsoleParseEntry {
+    const cached = this.cache.get(line.id)
+    if (cached && cached.text === line.text) return cached
+    const entry: ConsoleParseEntry = { text: line.text, result: parseGnssLine(line.text) }
+    this.cache.set(line.id, entry)
+    return entry
+  }
+
+  blocksOf(line: LogLineView): ParsedBlock[] {
+    const entry = this.parseEntry(line)
+    entry.blocks ??= buildParsedBlocks(entry.result, this.ports.texts, this.ports.widths)
+    return entry.blocks
+  }
+
+  private parseWindow(): void {
+    for (const line of this.window) this.parseEntry(line)
+  }
+
+  pruneParseCache(firstId: number): void {
+    const now = this.ports.now()
+    const crowded = this.cache.size >= PARSE_CACHE_PRUNE_SIZE
+    if (firstId > this.lastPruneFirstId && (crowded || now - this.lastPruneTime >= PARSE_CACHE_PRUNE_MS)) {
+      this.lastPruneFirstId = firstId
+      this.lastPruneTime = now
+      for (const id of this.cache.keys()) if (id < firstId) this.cache.delete(id)
+    }
+    // A crowded cache also lets go of the lines outside the window: they parse again when shown.
+    if (this.cache.size >= PARSE_CACHE_PRUNE_SIZE) {
+      const from = this.window[0]?.id ?? Infinity
+      const to = this.window[this.window.length - 1]?.id ?? -Infinity
+      for (const id of this.cache.keys()) if (id < from || id > to) this.cache.delete(id)
+    }
+  }
+
+  /** One function names a line's type for the chips and for the filter. */
+  passesFilter(line: LogLineView): boolean {
+    if (this.selectedTypes.size === 0) return true
+    const type = detectGnssMessageType(line.text)
+    return type !== null && this.selectedTypes.has(type)
+  }
+
+  visibleLines(): LogLineView[] {
+    return this.selectedTypes.size === 0 ? this.window : this.window.filter((line) => this.passesFilter(line))
+  }
+
+  toggleType(type: string): void {
+    if (this.selectedTypes.has(type)) this.selectedTypes.delete(type)
+    else this.selectedTypes.add(type)
+    this.ports.changed()
+  }
+
+  clearSelection(): void {
+    this.selectedTypes.clear()
+    this.ports.changed()
+  }
+
+  sortedTypes(): string[] {
+    return [...this.typesSeen].sort()
+  }
+
+  clearConsole(): void {
+    const { store } = this.ports
+    if (store.getTotalLines() === 0 && !store.hasActiveLine()) {
+      this.ports.infoToast('gps.logEmpty')
+      return
+    }
+    store.clear()
+    this.window = []
+    this.windowStart = 1
+    this.following = true
+    this.scrollTop = 0
+    this.ports.setScrollTop(0)
+    this.cache.clear()
+    this.lastPruneFirstId = 1
+    this.lastPruneTime = 0
+    this.typesSeen.clear()
+    this.selectedTypes.clear()
+    this.evictedNoticeShown = false
+    this.ports.changed()
+  }
+}

@@ -1,0 +1,130 @@
+// The receiver page's scan: the permissions it needs, the Bluetooth switch and its dialogs, the
+// link's discovery, and when the scan view stops showing "scanning".
+import { getSystemInfoSync, getSystemSetting, openBluetoothAdapter, showModal, stopPullDownRefresh } from '@/platform'
+import { translate } from '@/locale'
+import { toast } from '@/utils'
+import { bleLink } from '@/utils/ble'
+import {
+  checkAndroidPermission,
+  gotoAppPermissionSetting,
+  gotoBluetoothSetting,
+  isBluetoothPermissionDenied,
+  requestAndroidPermission,
+} from '@/components/permission'
+
+export const SCAN_SETTLE_MS = 4000
+const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
+
+export type ScanState = 'scanning' | 'success' | 'empty'
+
+async function confirm(title: string, content: string, confirmText: string, cancelText: string): Promise<boolean> {
+  try {
+    const answer = await showModal({ title: translate(title), content: translate(content), confirmText: translate(confirmText), cancelText: translate(cancelText) })
+    return answer.confirm
+  } catch {
+    return false
+  }
+}
+
+const isIos = () => getSystemInfoSync().platform === 'ios'
+
+export class ReceiverScan {
+  scanSettled = true
+  scanPermissionOk = true
+  private settleTimer: ReturnType<typeof setTimeout> | undefined
+  private disposed = false
+
+  constructor(private readonly changed: () => void) {}
+
+  get state(): ScanState {
+    if (bleLink.discovering || !this.scanSettled) return 'scanning'
+    return bleLink.deviceList.length > 0 ? 'success' : 'empty'
+  }
+
+  stopSettleTimer(): void {
+    clearTimeout(this.settleTimer)
+    this.settleTimer = undefined
+  }
+
+  /** The link's discovery started or ended. */
+  discoveryChanged(discovering: boolean): void {
+    if (discovering) this.stopSettleTimer()
+    else this.settle()
+  }
+
+  private settle(): void {
+    this.stopSettleTimer()
+    this.scanSettled = true
+    this.changed()
+  }
+
+  async startReceiverScan(): Promise<void> {
+    if (this.disposed) return
+    this.scanSettled = false
+    this.stopSettleTimer()
+    this.settleTimer = setTimeout(() => this.settle(), SCAN_SETTLE_MS)
+    this.changed()
+    if (!(await this.checkReceiverScanPermissions()) || this.disposed) return
+    let bluetoothOn = true
+    try {
+      bluetoothOn = (await getSystemSetting()).bluetoothEnabled !== false
+    } catch {
+      // A switch that cannot be read counts as on; the scan itself reports what fails.
+    }
+    stopPullDownRefresh()
+    if (this.disposed) return
+    if (bluetoothOn) {
+      void bleLink.seachDevice()
+      return
+    }
+    if (isIos()) {
+      try {
+        await openBluetoothAdapter()
+        void bleLink.seachDevice()
+      } catch (error) {
+        console.error('openBluetoothAdapter fail', error)
+        const denied = isBluetoothPermissionDenied()
+        bleLink.canDiscover = false
+        if (await confirm('gps.bluetoothError', denied ? 'ble.bluetoothPermissionRequired' : 'gps.bluetoothNotEnabled', 'gps.goToSettings', 'iKnow')) {
+          if (denied) gotoAppPermissionSetting()
+          else gotoBluetoothSetting()
+        }
+      }
+      return
+    }
+    bleLink.canDiscover = false
+    if (await confirm('gps.settingsError', 'androidPermissions.bluetoothOffApp', 'gps.goToSettings', 'iKnow')) gotoBluetoothSetting()
+  }
+
+  async checkReceiverScanPermissions(): Promise<boolean> {
+    if (isIos()) {
+      if (isBluetoothPermissionDenied()) {
+        bleLink.canDiscover = false
+        if (await confirm('ble.bleStartFailed', 'ble.bluetoothPermissionRequired', 'ble.gotoSetting', 'iKnow')) gotoAppPermissionSetting()
+        return false
+      }
+      this.scanPermissionOk = true
+      return true
+    }
+    if (!(await bleLink.ensureAndroidPermissions())) return false
+    const state = checkAndroidPermission(FINE_LOCATION)
+    let granted = state === 1
+    if (!granted) {
+      if (state === 0) toast.error(translate('gps.locationPermissionNotEnabled'))
+      granted = (await requestAndroidPermission(FINE_LOCATION)) === 1
+    }
+    if (!granted) {
+      this.scanPermissionOk = false
+      this.changed()
+      if (await confirm('gps.permissionRequest', 'androidPermissions.appLocationPermission', 'gps.goToSettings', 'gps.notNow')) gotoAppPermissionSetting()
+      return false
+    }
+    this.scanPermissionOk = true
+    return true
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.stopSettleTimer()
+  }
+}
