@@ -17,6 +17,8 @@ defineStateSlice('firmware', () => new Map())
 export const FIRMWARE_PATH = '/firmware/'
 /** The demo's strips run 1.0.0 (sim/demoWorld.ts); the demo offers them this file. */
 export const DEMO_STRIP_FIRMWARE = { version: '1.0.1', name: 'de0de0de0de0de01.bin', size: 20_000, seed: 42 }
+/** The demo's receiver runs 1.4.9 (sim/demoWorld.ts); the demo offers it this file. */
+export const DEMO_RECEIVER_FIRMWARE = { version: '1.4.12', name: 'de0de0de0de0de02.bin', size: 12_000, seed: 7 }
 const MAX_FIRMWARE_BYTES = 4 * 1024 * 1024
 
 /** Bytes that depend only on the seed, so a test can make the same file twice. */
@@ -44,6 +46,9 @@ export const firmwareRoutes: CloudRoutes = async (app, { state, testControls, de
     state.firmware.set(DEMO_STRIP_FIRMWARE.name, seededFirmware(DEMO_STRIP_FIRMWARE.size, DEMO_STRIP_FIRMWARE.seed))
     state.config.set('rgb.bin.url', `${FIRMWARE_PATH}${DEMO_STRIP_FIRMWARE.name}`)
     state.config.set('rgb.version', DEMO_STRIP_FIRMWARE.version)
+    state.firmware.set(DEMO_RECEIVER_FIRMWARE.name, seededFirmware(DEMO_RECEIVER_FIRMWARE.size, DEMO_RECEIVER_FIRMWARE.seed))
+    state.config.set('gps.bin.url', `${FIRMWARE_PATH}${DEMO_RECEIVER_FIRMWARE.name}`)
+    state.config.set('gps.version', DEMO_RECEIVER_FIRMWARE.version)
   }
 
   app.get<{ Params: { name: string } }>(
