@@ -9,6 +9,7 @@ import { defineStateSlice } from '../state'
 import { BODY_DEPTHS, BODY_LIMITS, record, text } from '../input'
 import type { CloudRoutes } from './index'
 import { APP_PACKAGE_PATH, appPackageName } from './appPackage'
+import { articlesFor } from '../articles'
 
 export interface AppVersionInfo {
   version: string
@@ -58,39 +59,8 @@ defineStateSlice('config', () => new Map(Object.entries(DEFAULT_CONFIG)))
 defineStateSlice('latestVersion', () => null)
 defineStateSlice('logs', () => ({ log: [], interfaceLog: [], dropped: 0 }))
 
-interface Article {
-  code: string
-  title: string
-  content: string
-  type: string
-  label: string
-}
-
-const ARTICLES: Article[] = [
-  {
-    code: 'user_agreement',
-    title: 'User Agreement',
-    content: '<p>This is the user agreement of the stand-in cloud.</p>',
-    type: 'agreement',
-    label: 'Agreements',
-  },
-  {
-    code: 'privacy_policy',
-    title: 'Privacy Policy',
-    content: '<p>This is the privacy policy of the stand-in cloud.</p>',
-    type: 'agreement',
-    label: 'Agreements',
-  },
-  {
-    code: 'help_add_device',
-    title: 'How do I add a device?',
-    content: '<p>Open the device home, tap the plus sign and follow the steps.</p>',
-    type: 'device',
-    label: 'Devices',
-  },
-]
-
-const DICTIONARIES: Record<string, Array<{ dictLabel: string; dictValue: string }>> = {
+/** The server dictionaries; `article_types` are the issue types of feedback. */
+export const DICTIONARIES: Record<string, Array<{ dictLabel: string; dictValue: string }>> = {
   article_types: [
     { dictLabel: 'Suggestion', dictValue: '1' },
     { dictLabel: 'Problem', dictValue: '2' },
@@ -139,12 +109,12 @@ export const commonRoutes: CloudRoutes = async (app, { state, testControls, demo
   })
 
   app.get<{ Params: { code: string } }>('/mp/common/article/:code', { schema: { params: record({ code: text(64) }) } }, async (request) => {
-    const article = ARTICLES.find((entry) => entry.code === request.params.code)
+    const article = articlesFor(request).find((entry) => entry.code === request.params.code)
     return ok(article ? { title: article.title, content: article.content } : null)
   })
 
-  app.get('/mp/common/articleList', async () =>
-    ok(ARTICLES.map(({ code, title, type, label }) => ({ code, title, type, label }))),
+  app.get('/mp/common/articleList', async (request) =>
+    ok(articlesFor(request).map(({ code, title, type, label }) => ({ code, title, type, label }))),
   )
 
   app.get<{ Params: { type: string } }>('/mp/common/dict/:type', { schema: { params: record({ type: text(64) }) } }, async (request) => ok(DICTIONARIES[request.params.type] ?? []))

@@ -15,6 +15,7 @@ import { noticeRoutes } from './notice'
 import { smartsocketRoutes } from './smartsocket'
 import { categoryRoutes } from './category'
 import { appPackageRoutes } from './appPackage'
+import { feedbackRoutes } from './feedback'
 import { deviceTestControls } from '../devices/testControls'
 import { firmwareRoutes } from './firmware'
 
@@ -44,6 +45,7 @@ export const routeFamilies: CloudRoutes[] = [
   categoryRoutes,
   firmwareRoutes,
   appPackageRoutes,
+  feedbackRoutes,
 ]
 
 /** Families of /__test/ controls, registered only when the cloud runs with test controls. */

@@ -33,8 +33,10 @@ export interface Article {
 export interface HelpArticle {
   /** Opens the article. */
   code: string
-  title: string
-  type: string
+  /** May be missing. */
+  title?: string
+  /** May be missing: such articles form a group of their own. */
+  type?: string | number
   /** The group's name. */
   label: string
 }

@@ -101,6 +101,7 @@ export * from './imagePicker'
 export * from './scanner'
 export * from './univerify'
 export * from './systemApps'
+export { previewImage, scrollIntoViewById, type PreviewImageOptions } from './preview'
 export { connectionProbeOperations, type ProbeOperation, type ProbeCall, type ProbeTable } from './connectionProbe'
 
 // Bluetooth LE central and the Bluetooth switch

@@ -86,4 +86,10 @@ export const contrastTargets: ContrastTarget[] = [
   { name: 'receiver send panel', path: RECEIVER, signedIn: true, reducedMotion: true, show: async (page) => (await connectReceiver(page), page.click('[data-test="send-open"]')), box: '[data-test="send-panel"]' },
   { name: 'receiver command sheet', path: RECEIVER, signedIn: true, reducedMotion: true, show: async (page) => (await connectReceiver(page), await page.click('[data-test="send-open"]'), page.click('[data-test="send-quick"]')) },
   { name: 'receiver console: export', path: RECEIVER, signedIn: true, reducedMotion: true, show: async (page) => (await connectReceiver(page), page.click('[data-test="export"]')) },
+  { name: 'help', path: '/pages/user/help', signedIn: true },
+  { name: 'help: search without matches', path: '/pages/user/help', signedIn: true, show: (page) => page.locator('.kit-page:visible [data-test="search"]').fill('zzz'), box: '.kit-page' },
+  { name: 'article', path: '/pages/index/article?code=help_reset_device', signedIn: true },
+  { name: 'feedback', path: '/pages/user/feedback', signedIn: true },
+  { name: 'feedback: marks', path: '/pages/user/feedback', signedIn: true, show: tap('.kit-page:visible [data-test="submit"]'), box: '.kit-page' },
+  { name: 'submitted feedback: empty', path: '/pages/user/myfeedback', signedIn: true },
 ]

@@ -1,11 +1,11 @@
 // What the my page and the account page share: the shown user, profile saves, the nickname rules
 // with the debug console's access code, the avatar upload and the logout.
 import { computed } from 'vue'
-import { getSystemInfoSync, removeStorageSync, setStorageSync, showModal, switchTab } from '@/platform'
+import { removeStorageSync, setStorageSync, showModal, switchTab } from '@/platform'
 import { translate } from '@/locale'
 import { toast } from '@/utils'
-import { imagePermissionHint, useImageUpload } from '@/utils/uploadFile'
-import { gotoAppPermissionSetting, judgeIosPermission } from '@/components/permission'
+import { useImageUpload } from '@/utils/uploadFile'
+import { offerImagePermissionSettings } from './imagePermission'
 import { editUserInfo } from '@/api/user'
 import { HOME_PAGE_PATH } from '@/pages.config'
 import { DEFAULT_AVATAR_URL, useUserStore } from '@/store/user'
@@ -73,20 +73,6 @@ export function useProfile(namespace: ProfileNamespace) {
     return saveProfile({ userName: value })
   }
 
-  async function offerPermissionSettings(): Promise<void> {
-    if (getSystemInfoSync().osName !== 'ios') return
-    const album = judgeIosPermission('photoLibrary')
-    const camera = judgeIosPermission('camera')
-    if (album && camera) return
-    const answer = await showModal({
-      title: t('getPermissionFailed'),
-      content: imagePermissionHint(album, camera),
-      confirmText: t('goToOpen'),
-      cancelText: t('notOpenNow'),
-    }).catch(() => ({ confirm: false }))
-    if (answer.confirm) gotoAppPermissionSetting()
-  }
-
   /** The avatar picker and upload; `ignoreCodeZero` drops errors whose `code` is 0 (the my page's rule). */
   function avatarUpload(onSaved: () => void, ignoreCodeZero: boolean) {
     return useImageUpload(
@@ -101,7 +87,7 @@ export function useProfile(namespace: ProfileNamespace) {
         },
         onError: (error) => {
           if (ignoreCodeZero && (error as { code?: unknown } | null)?.code === 0) return
-          void offerPermissionSettings()
+          void offerImagePermissionSettings({ title: t('getPermissionFailed'), confirm: t('goToOpen'), cancel: t('notOpenNow') })
         },
       },
     )

@@ -21,6 +21,7 @@ import { simSystemAppsControl } from './systemApps'
 import { simConnectionProbeControl } from './connectionProbe'
 import { simDocumentsControl } from './documents'
 import { simReceiverControl } from './receivers'
+import { simImagePreviewControl } from './preview'
 import { setSimOsProfile, setSimSafeAreaInsets, setSimStatusBarHeight, setSimSystemTheme, simOsProfile } from './system'
 
 export const simControl = {
@@ -94,4 +95,6 @@ export const simControl = {
   documents: simDocumentsControl,
   /** Simulated GNSS receivers: add them, send their lines and reports, script their faults. */
   receivers: simReceiverControl,
+  /** The pictures shown full screen. */
+  imagePreview: simImagePreviewControl,
 }

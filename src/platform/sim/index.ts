@@ -21,6 +21,7 @@ import { resetSimAlbum, simAlbum } from './album'
 import { resetSimLayout, simLayout } from './layout'
 import { resetSimSystemApps, simSystemApps } from './systemApps'
 import { resetSimConnectionProbe, simConnectionProbe } from './connectionProbe'
+import { resetSimImagePreview, simImagePreview } from './preview'
 
 export interface SimPlatformOptions extends SimSystemOptions {
   /** Where secrets go; memory unless the simulated phone runs in a real browser that keeps them. */
@@ -56,8 +57,9 @@ export function installSimPlatform(options: SimPlatformOptions = {}): typeof sim
   resetSimLayout()
   resetSimSystemApps()
   resetSimConnectionProbe()
+  resetSimImagePreview()
   simProtectedStore.clear()
-  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, album: simAlbum, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload, layout: simLayout, connectionProbe: simConnectionProbe, documents: simDocuments })
+  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, album: simAlbum, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload, layout: simLayout, connectionProbe: simConnectionProbe, documents: simDocuments, imagePreview: simImagePreview })
   window.__qvSim = simControl
   return simControl
 }

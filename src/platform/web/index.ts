@@ -10,6 +10,7 @@ import { webScanner } from './scanner'
 import { webSystem } from './system'
 import { webSystemApps } from './systemApps'
 import { webConnectionProbe } from './connectionProbe'
+import { webImagePreview } from './preview'
 import { webUniverify } from './univerify'
 import { webWifi } from './wifi'
 import { webAlbum } from './album'
@@ -20,5 +21,5 @@ import { xhrUpload } from '../network'
 import { webDocuments } from './documents'
 
 export function createWebPlatform(): PlatformImpl {
-  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, album: webAlbum, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: xhrUpload, layout: webLayout, connectionProbe: webConnectionProbe, documents: webDocuments }
+  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, album: webAlbum, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: xhrUpload, layout: webLayout, connectionProbe: webConnectionProbe, documents: webDocuments, imagePreview: webImagePreview }
 }

@@ -1,0 +1,188 @@
+// Feedback reports of the signed-in user: a new report (issue type from the dictionary, summary,
+// description, pictures uploaded here) and the user's list with the team's answers. Test controls
+// seed reports in every status form the app reads and answer a report.
+import { ok } from '../reply'
+import { localizedFail } from '../localize'
+import { defineStateSlice } from '../state'
+import { requireUser } from '../accounts'
+import { record, text } from '../input'
+import { DICTIONARIES } from './common'
+import { FILES_PREFIX } from './upload'
+import type { CloudRoutes } from './index'
+
+export interface FeedbackReport {
+  id: number
+  userId: number
+  type: string
+  title: string
+  content: string
+  images: string
+  phone: string
+  email: string
+  systemInfo: string
+  /** 0 to 3, or the texts other back offices write. */
+  status: number | string
+  displayStatus: string
+  createTime: string
+  remark: string
+}
+
+declare module '../state' {
+  interface CloudStateSlices {
+    feedback: { reports: FeedbackReport[]; nextId: number }
+  }
+}
+defineStateSlice('feedback', () => ({ reports: [], nextId: 1 }))
+
+const MAX_IMAGES = 5
+/** Reports kept per user; the oldest go first. */
+const MAX_REPORTS_PER_USER = 100
+const DISPLAY_STATUS: Record<number, string> = { 0: 'Pending', 1: 'Processing', 2: 'Resolved', 3: 'Closed' }
+
+function createTime(date = new Date()): string {
+  const pad = (value: number) => String(value).padStart(2, '0')
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+}
+
+const reportBody = record(
+  {
+    type: text(16, { minLength: 1 }),
+    title: text(30, { minLength: 1 }),
+    content: text(500, { minLength: 1 }),
+    images: text(5 * 512),
+    phone: text(32),
+    email: text(128),
+    systemInfo: text(16 * 1024),
+  },
+  ['type', 'title', 'content'],
+)
+
+export const feedbackRoutes: CloudRoutes = async (app, { state, testControls }) => {
+  const invalid = (request: Parameters<typeof localizedFail>[0], en: string, zh: string) => localizedFail(request, 400, { en, 'zh-Hans': zh })
+
+  /** The pictures of a report: each must be one that this cloud stored from an upload. */
+  function uploadedImages(images: string): string[] | undefined {
+    const list = images.split(',').map((entry) => entry.trim()).filter(Boolean)
+    if (list.length > MAX_IMAGES) return undefined
+    for (const address of list) {
+      let path: string
+      try {
+        path = new URL(address).pathname
+      } catch {
+        return undefined
+      }
+      if (!path.startsWith(FILES_PREFIX) || !state.uploads.has(path.slice(FILES_PREFIX.length))) return undefined
+    }
+    return list
+  }
+
+  app.post<{ Body: { type: string; title: string; content: string; images?: string; phone?: string; email?: string; systemInfo?: string } }>(
+    '/mp/feedback',
+    { schema: { body: reportBody } },
+    async (request, reply) => {
+      const caller = requireUser(state, request, reply)
+      if (!caller) return reply
+      const body = request.body
+      const type = String(body.type)
+      if (!DICTIONARIES.article_types.some((entry) => entry.dictValue === type)) return invalid(request, 'Unknown issue type.', '问题类型不存在')
+      const title = body.title.trim()
+      const content = body.content.trim()
+      if (!title || !content) return invalid(request, 'Summary and description must not be empty.', '摘要和描述不能为空')
+      const images = uploadedImages(body.images ?? '')
+      if (!images) return invalid(request, 'Pictures must be up to 5 uploaded images.', '图片须为最多 5 张已上传的图片')
+      const report: FeedbackReport = {
+        id: state.feedback.nextId++,
+        userId: caller.user.id,
+        type,
+        title,
+        content,
+        images: images.join(','),
+        phone: body.phone ?? '',
+        email: body.email ?? '',
+        systemInfo: body.systemInfo ?? '',
+        status: 0,
+        displayStatus: DISPLAY_STATUS[0],
+        createTime: createTime(),
+        remark: '',
+      }
+      const own = state.feedback.reports.filter((entry) => entry.userId === caller.user.id)
+      if (own.length >= MAX_REPORTS_PER_USER) state.feedback.reports.splice(state.feedback.reports.indexOf(own[0]), 1)
+      state.feedback.reports.push(report)
+      return ok(null)
+    },
+  )
+
+  app.get('/mp/feedback/list', async (request, reply) => {
+    const caller = requireUser(state, request, reply)
+    if (!caller) return reply
+    const own = state.feedback.reports.filter((entry) => entry.userId === caller.user.id)
+    // Newest first, as the back office lists them; the phone's system information stays on the server.
+    return ok(own.reverse().map(({ userId: _userId, systemInfo: _systemInfo, ...shown }) => shown))
+  })
+
+  if (!testControls) return
+
+  /** Seeds reports for a user: { userId, reports: [{ status, displayStatus, title, ... }] }. */
+  app.post<{ Body: { userId: number; reports: Partial<FeedbackReport>[] } }>(
+    '/__test/feedback/seed',
+    {
+      schema: {
+        body: record(
+          {
+            userId: { type: 'integer' },
+            reports: {
+              type: 'array',
+              maxItems: 50,
+              items: record({
+                id: { anyOf: [{ type: 'integer' }, { type: 'null' }] },
+                status: { anyOf: [text(64), { type: 'integer' }] },
+                displayStatus: text(64),
+                title: text(30),
+                content: text(500),
+                type: text(16),
+                images: text(5 * 512),
+                createTime: text(32),
+                remark: text(500),
+              }),
+            },
+          },
+          ['userId', 'reports'],
+        ),
+      },
+    },
+    async (request) => {
+      const made = request.body.reports.map((seed): FeedbackReport => ({
+        userId: request.body.userId,
+        type: '2',
+        title: 'Seeded report',
+        content: 'Seeded for a test.',
+        images: '',
+        phone: '',
+        email: '',
+        systemInfo: '',
+        status: 0,
+        displayStatus: DISPLAY_STATUS[0],
+        createTime: createTime(),
+        remark: '',
+        ...seed,
+        id: seed.id === null ? (undefined as unknown as number) : (seed.id ?? state.feedback.nextId++),
+      }))
+      state.feedback.reports.push(...made)
+      return ok(made.map((entry) => entry.id))
+    },
+  )
+
+  /** Answers a report as the support team would: { id, status, remark }. */
+  app.post<{ Body: { id: number; status: number; remark?: string } }>(
+    '/__test/feedback/answer',
+    { schema: { body: record({ id: { type: 'integer' }, status: { type: 'integer', minimum: 0, maximum: 3 }, remark: text(500) }, ['id', 'status']) } },
+    async (request, reply) => {
+      const report = state.feedback.reports.find((entry) => entry.id === request.body.id)
+      if (!report) return reply.code(404).send(localizedFail(request, 404, { en: 'No such report.', 'zh-Hans': '反馈不存在' }))
+      report.status = request.body.status
+      report.displayStatus = DISPLAY_STATUS[request.body.status]
+      report.remark = request.body.remark ?? report.remark
+      return ok(report.id)
+    },
+  )
+}
