@@ -91,7 +91,7 @@ function isNewer(candidate: string, current: string): boolean {
   return false
 }
 
-export const commonRoutes: CloudRoutes = async (app, { state, testControls, demo }) => {
+export const commonRoutes: CloudRoutes = async (app, { state, testControls, demo, publicUrl }) => {
 
   const logRecord = record({ tag: text(64), channel: text(32), deviceId: text(128), version: text(32), interfaceName: text(128) }, ['tag'], { maxProperties: 16 })
   const logRoute = { bodyLimit: BODY_LIMITS.log, config: { maxBodyDepth: BODY_DEPTHS.log } }
@@ -104,7 +104,7 @@ export const commonRoutes: CloudRoutes = async (app, { state, testControls, demo
 
   const versionQuery = record({ osName: text(32), version: text(32) })
   app.get<{ Querystring: { osName?: string; version?: string } }>('/mp/common/version/latest', { schema: { querystring: versionQuery } }, async (request) => {
-    const latest = state.latestVersion ?? (demo ? demoVersionOffer(`${request.protocol}://${request.host}`) : null)
+    const latest = state.latestVersion ?? (demo ? demoVersionOffer(publicUrl()) : null)
     return ok(latest && isNewer(latest.version, request.query.version ?? '') ? latest : null)
   })
 

@@ -71,7 +71,8 @@ export const feedbackRoutes: CloudRoutes = async (app, { state, testControls }) 
       } catch {
         return undefined
       }
-      if (!path.startsWith(FILES_PREFIX) || !state.uploads.has(path.slice(FILES_PREFIX.length))) return undefined
+      const key = path.slice(FILES_PREFIX.length)
+      if (!path.startsWith(FILES_PREFIX) || !state.uploads.files.some((file) => file.key === key)) return undefined
     }
     return list
   }
