@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { startAppSession, type AppSession } from './harness'
 import { BOX_SELECTOR, measureContrast } from './contrast'
 import { contrastTargets } from './contrastTargets'
+import { signInWithTrialAccount } from './trialUser'
 
 let app: AppSession
 let signedIn = false
@@ -22,13 +23,8 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
 }
 
-/** A trial account, by the login page's own road. */
 async function signIn(): Promise<void> {
-  await app.open('/pages/login/smsLogin')
-  await app.page.click('[data-test="agree"]')
-  await app.page.click('[data-test="trial"]')
-  await app.page.getByRole('button', { name: 'Create Now' }).click()
-  await app.page.waitForFunction(() => localStorage.getItem('userInfo')?.includes('"id"'))
+  await signInWithTrialAccount(app)
   signedIn = true
 }
 

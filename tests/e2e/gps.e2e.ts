@@ -2,6 +2,7 @@
 // streamed lines raw and parsed, following, the filter, Clear, Export and a dropped receiver.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startAppSession, type AppSession } from './harness'
+import { signInWithTrialAccount } from './trialUser'
 
 const PREFIX = 'QV_GNSS_'
 const PAGE = `/subpages/ble/gps?cfunction=${PREFIX}&displayName=GNSS%20Receiver&name=GNSS`
@@ -15,20 +16,11 @@ afterAll(async () => {
   await app?.close()
 })
 
-/** A trial account, by the login page's own road. */
-async function signIn(): Promise<void> {
-  await app.open('/pages/login/smsLogin')
-  await app.page.click('[data-test="agree"]')
-  await app.page.click('[data-test="trial"]')
-  await app.page.getByRole('button', { name: 'Create Now' }).click()
-  await app.page.waitForFunction(() => localStorage.getItem('userInfo')?.includes('"id"'))
-}
-
 /** Signed in, on the login page, whatever the checks before left. */
 async function signedIn(): Promise<void> {
   await app.open('/pages/login/smsLogin')
   await app.page.waitForSelector('#app[data-v-app]', { state: 'attached' })
-  if (!(await app.page.evaluate(() => localStorage.getItem('userInfo')?.includes('"id"')))) await signIn()
+  if (!(await app.page.evaluate(() => localStorage.getItem('userInfo')?.includes('"id"')))) await signInWithTrialAccount(app)
 }
 
 const text = (selector: string) => app.page.locator(selector).first().innerText()
@@ -36,7 +28,7 @@ const text = (selector: string) => app.page.locator(selector).first().innerText(
 describe('receiver console', () => {
   it('scans, connects, streams, parses, filters, clears, exports and notices a dropped receiver', async () => {
     const { page } = app
-    await signIn()
+    await signInWithTrialAccount(app)
     await app.cloudControl('common/config', { values: { 'gps.version': '1.4.12' } })
     const first = await app.sim<string>('receivers.add', { name: `${PREFIX}A1`, localName: 'Rover A1', version: '1.4.9', sdCardState: 1 })
     await app.sim<string>('receivers.add', { name: `${PREFIX}B2`, localName: 'Base B2' })
