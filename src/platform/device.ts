@@ -1,5 +1,5 @@
-// The phone's advertising identifiers: the OAID on Android, the IDFA on iOS.
-// Either may be missing (no provider, tracking refused); callers fall back.
+// The phone's advertising identifiers (the OAID on Android, the IDFA on iOS; either may be missing:
+// no provider, tracking refused; callers fall back) and its vibration motor.
 import { platformImpl } from './runtime'
 
 export interface OaidSuccess {
@@ -14,6 +14,8 @@ export interface IdfaSuccess {
 export interface DeviceImpl {
   getOaid(): Promise<OaidSuccess>
   getIdfa(): Promise<IdfaSuccess>
+  /** A short buzz, as a tap's feedback; nothing where the phone has no motor. */
+  vibrateShort(): void
 }
 
 export function getOaid(): Promise<OaidSuccess> {
@@ -22,4 +24,8 @@ export function getOaid(): Promise<OaidSuccess> {
 
 export function getIdfa(): Promise<IdfaSuccess> {
   return platformImpl().device.getIdfa()
+}
+
+export function vibrateShort(): void {
+  platformImpl().device.vibrateShort()
 }

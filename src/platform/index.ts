@@ -93,7 +93,7 @@ export {
 } from './bars'
 export { requestAnimationFrame } from './frame'
 export { queryElementRect, onWindowResize, onKeyboardHeightChange, hideKeyboard, prefersReducedMotion, createTextMeasurer, hasDisplayFrames, type ElementRect } from './layout'
-export { getOaid, getIdfa, type OaidSuccess, type IdfaSuccess } from './device'
+export { getOaid, getIdfa, vibrateShort, type OaidSuccess, type IdfaSuccess } from './device'
 
 // permissions and settings screens, picture picker, code scanner, the carrier's one-tap login
 export * from './permissions'

@@ -4,7 +4,7 @@ import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '../pa
 import type { NavigationName } from '../types'
 import { simBarsControl } from './bars'
 import { simBleControl } from './ble'
-import { setSimAdvertisingIds } from './device'
+import { setSimAdvertisingIds, simVibrations } from './device'
 import { simImagePickerControl } from './imagePicker'
 import { simPermissionsControl } from './permissions'
 import { simProtectedStore } from './protectedStorage'
@@ -57,6 +57,8 @@ export const simControl = {
   bars: simBarsControl,
   /** OAID (Android) and IDFA (iOS); an absent one makes its query fail. */
   setAdvertisingIds: setSimAdvertisingIds,
+  /** Short vibrations asked for so far. */
+  vibrations: simVibrations,
   /** Empties the app storage and the protected storage, as a fresh install has them. */
   resetStorage(): void {
     localStorage.clear()

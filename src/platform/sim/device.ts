@@ -1,5 +1,5 @@
 // Scriptable advertising identifiers: a text is answered, an absent one fails the
-// call, and each exists only on its own system.
+// call, and each exists only on its own system. Vibrations are counted for the tests to read.
 import type { OsName } from '../types'
 import type { DeviceImpl } from '../device'
 import { failure } from '../failure'
@@ -11,10 +11,15 @@ export interface SimAdvertisingIds {
 }
 
 let ids: SimAdvertisingIds = {}
+let vibrations = 0
 
 export function resetSimDevice(): void {
   ids = {}
+  vibrations = 0
 }
+
+/** How many short vibrations the app asked for since the last reset. */
+export const simVibrations = () => vibrations
 
 export function setSimAdvertisingIds(next: SimAdvertisingIds): void {
   ids = { ...next }
@@ -31,4 +36,7 @@ function answer<K extends keyof SimAdvertisingIds>(op: string, key: K, system: O
 export const simDevice: DeviceImpl = {
   getOaid: () => answer('getOaid', 'oaid', 'android'),
   getIdfa: () => answer('getIdfa', 'idfa', 'ios'),
+  vibrateShort: () => {
+    vibrations += 1
+  },
 }
