@@ -78,6 +78,8 @@ describe('the device home of an account', () => {
     const sequences = async () =>
       Object.fromEntries((await call('/mp/equipment/list', { headers })).body.data.map((entry: { id: number; sequence: number }) => [entry.id, entry.sequence]))
     expect(await sequences()).toEqual({ [a.id]: 3, [b.id]: 4, [group.id]: 1 })
+    const order = (await call('/mp/equipment/list', { headers })).body.data.map((entry: { id: number }) => entry.id)
+    expect(order).toEqual([b.id, a.id, group.id])
     await call('/mp/equipment/unpinned', { headers, body: { id: b.id } })
     expect((await sequences())[b.id]).toBe(0)
   })

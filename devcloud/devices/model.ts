@@ -199,9 +199,12 @@ export function entryFor(state: CloudState, viewerId: number, device: CloudDevic
   }
 }
 
-/** Every entry the user sees: own devices and groups, then accepted shares, in the order they were made. */
+/** Every entry the user sees, own and shared: pinned ones first, the latest pin on top, then the rest as they were made. */
 export function entriesOf(state: CloudState, userId: number): DeviceEntry[] {
-  return state.home.devices.filter((device) => accessOf(state, userId, device)).map((device) => entryFor(state, userId, device))
+  return state.home.devices
+    .filter((device) => accessOf(state, userId, device))
+    .map((device) => entryFor(state, userId, device))
+    .sort((a, b) => b.sequence - a.sequence)
 }
 
 /** A pin puts the entry above every other entry of its kind (device or group) that the user sees. */
@@ -275,8 +278,16 @@ export function addDevice(state: CloudState, ownerId: number, fields: NewDevice)
   return device
 }
 
+/** A group starts with the switch state and brightness of its first member. */
 export function addGroup(state: CloudState, ownerId: number, name: string, members: CloudDevice[], roomId = 0): CloudDevice {
-  const group = addDevice(state, ownerId, { name, categoryId: members[0]?.categoryId ?? '', hasWifi: '1', roomId })
+  const first = members[0]
+  const group = addDevice(state, ownerId, {
+    name,
+    categoryId: first?.categoryId ?? '',
+    hasWifi: '1',
+    roomId,
+    ...(first && { code: first.code, whiteBrightness: first.whiteBrightness, yellowBrightness: first.yellowBrightness, purpleBrightness: first.purpleBrightness }),
+  })
   group.deviceType = 1
   group.deviceId = `GROUP${group.id}`
   for (const member of members) member.groupId = group.id

@@ -37,11 +37,21 @@ function accountOf(state: CloudState, number: string): number {
 
 const noDevice = (reply: FastifyReply) => reply.code(404).send(fail(404, 'no such device'))
 
+/** An account named by its phone, or (a trial account has none) by its id. */
+type AccountBody = { phone?: string; userId?: number }
+const account = { phone, userId: id }
+function accountFrom(state: CloudState, { phone: number, userId }: AccountBody): number | undefined {
+  if (number !== undefined) return accountOf(state, number)
+  return state.accounts.users.find((user) => user.id === userId)?.id
+}
+const noAccount = (reply: FastifyReply) => reply.code(400).send(fail(400, 'phone or the id of an account is required'))
+
 export const deviceTestControls: CloudRoutes = async (app, { state, sockets }) => {
   const devices = simulatedDevices(state, sockets)
 
-  app.post<{ Body: { phone: string } }>(`${PREFIX}seed-demo`, body(['phone'], { phone }), async (request) => {
-    const userId = accountOf(state, request.body.phone)
+  app.post<{ Body: AccountBody }>(`${PREFIX}seed-demo`, body([], account), async (request, reply) => {
+    const userId = accountFrom(state, request.body)
+    if (userId === undefined) return noAccount(reply)
     seedDemoHome(state, userId)
     return ok(entriesOf(state, userId))
   })
@@ -91,23 +101,25 @@ export const deviceTestControls: CloudRoutes = async (app, { state, sockets }) =
     },
   )
 
-  app.post<{ Body: { phone: string; name: string } }>(`${PREFIX}room`, body(['phone', 'name'], { phone, name: { type: 'string', minLength: 1, maxLength: 30 } }), async (request) =>
-    ok(addRoom(state, accountOf(state, request.body.phone), request.body.name)),
-  )
+  app.post<{ Body: AccountBody & { name: string } }>(`${PREFIX}room`, body(['name'], { ...account, name: { type: 'string', minLength: 1, maxLength: 30 } }), async (request, reply) => {
+    const userId = accountFrom(state, request.body)
+    return userId === undefined ? noAccount(reply) : ok(addRoom(state, userId, request.body.name))
+  })
 
-  app.post<{ Body: { phone: string } & NewNotice }>(
+  app.post<{ Body: AccountBody & NewNotice }>(
     `${PREFIX}notice`,
-    body(['phone', 'noticeTitle'], {
-      phone,
+    body(['noticeTitle'], {
+      ...account,
       noticeTitle: { type: 'string' },
       noticeContent: { type: 'string' },
       imgUrl: { type: 'string' },
       routerUrl: { type: 'string' },
       readFlag: { type: 'string' },
     }),
-    async (request) => {
-      const { phone: number, ...notice } = request.body
-      return ok(addNotice(state, accountOf(state, number), notice))
+    async (request, reply) => {
+      const { phone: _phone, userId: _userId, ...notice } = request.body
+      const userId = accountFrom(state, request.body)
+      return userId === undefined ? noAccount(reply) : ok(addNotice(state, userId, notice))
     },
   )
 

@@ -24,6 +24,7 @@ export const pageComponents: Partial<Record<string, PageLoader>> = {
   '/pages/user/setting': page(['setting', 'connectionCheck'], () => import('./user/setting.vue')),
   '/pages/device/addCategory': page(['addCategory'], () => import('./device/addCategory.vue')),
   '/pages/device/addWifiDevice': page(['addWifiDevice', 'lightControl'], () => import('./device/addWifiDevice.vue')),
+  '/pages/device/controlCenter': page(['controlCenter'], () => import('./device/controlCenter.vue')),
   '/devTools/page/index': () => import('@/platform/DevToolsPage.vue'),
   // The sub-page texts register when the sub-page code loads.
   '/subpages/ble/gps': page([], () => import('@/subpages/ble/gps/gps.vue')),

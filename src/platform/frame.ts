@@ -6,3 +6,4 @@ export function requestAnimationFrame(callback: () => void): void {
   if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => callback())
   else setTimeout(callback, FRAME_MS)
 }
+

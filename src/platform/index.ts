@@ -20,9 +20,11 @@ export {
   onUnload,
   onPullDownRefresh,
   onReachBottom,
+  onPageScroll,
   onBackPress,
   addGlobalPageBehaviour,
   type BackPressEvent,
+  type PageScrollEvent,
   type PageBehaviour,
 } from './pages/pageHooks'
 export { onLaunch, onAppShow, onAppHide, onError, onExit } from './pages/appHooks'

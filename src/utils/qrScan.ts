@@ -4,8 +4,7 @@ import { getSystemInfoSync, redirectTo, reLaunch, scanCode, showToast, type Fail
 import { translate } from '@/locale'
 import { gotoAppPermissionSetting, judgeIosPermission } from '@/components/permission'
 import { confirmBox, promptAndroidPermission, type BoxKeys } from '@/components/permission/prompt'
-import { collectPages } from '@/pages.config'
-import { isTabPage } from '@/utils/route'
+import { isAppPage, isTabPage } from '@/utils/route'
 import { getConfigData } from '@/utils/configData'
 import { buildRoute } from '@/utils/routeQuery'
 import { getBaseUrl } from '@/http'
@@ -138,12 +137,6 @@ function pageQuery(params: string | undefined): Record<string, string> {
   return query
 }
 
-/** A link may only open a page of the page table. */
-function isKnownPage(url: string): boolean {
-  const path = url.split('?')[0]
-  return collectPages('').some((page) => page.path === path)
-}
-
 export function openShareLink(link: string): void {
   let query: Record<string, string>
   try {
@@ -153,7 +146,7 @@ export function openShareLink(link: string): void {
     return
   }
   const { url, params } = query
-  if (!url || !isKnownPage(url)) {
+  if (!url || !isAppPage(url)) {
     plainToast('shareUrlError')
     return
   }

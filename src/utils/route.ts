@@ -1,6 +1,6 @@
 // Reading the page on top of the stack and leaving the login page for the right target.
 import { getCurrentPages, reLaunch, redirectTo, type PageInstance } from '@/platform'
-import { HOME_PAGE_PATH, LOGIN_PAGE_PATH, pagesConfig } from '@/pages.config'
+import { collectPages, HOME_PAGE_PATH, LOGIN_PAGE_PATH, pagesConfig } from '@/pages.config'
 import { currentSession } from '@/http/session'
 
 export interface Route {
@@ -66,6 +66,12 @@ export function currentRoute(): Route {
   } catch {
     return { path: '', query: {} }
   }
+}
+
+/** True when the URL's path is a page of the page table (a link or a notice may open nothing else). */
+export function isAppPage(url: string): boolean {
+  const path = url.split('?')[0]
+  return collectPages('').some((page) => page.path === path)
 }
 
 function isTabRoute(route: string): boolean {

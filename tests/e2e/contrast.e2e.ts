@@ -33,6 +33,11 @@ describe.each(['light', 'dark'] as const)('text contrast, %s theme', (theme) => 
     if (target.signedIn && !signedIn) await signIn()
     if (!target.signedIn && signedIn) {
       await app.sim('resetStorage')
+      // The browser keeps the tokens in its protected store (IndexedDB), which the reset leaves: without
+      // this the next start signs the user in again and leaves the login page for home.
+      await app.page.evaluate(async () => {
+        for (const database of await indexedDB.databases()) if (database.name) indexedDB.deleteDatabase(database.name)
+      })
       signedIn = false
     }
     await app.page.emulateMedia({ colorScheme: theme, reducedMotion: target.reducedMotion ? 'reduce' : 'no-preference' })

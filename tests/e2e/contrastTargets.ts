@@ -38,6 +38,62 @@ async function connectReceiver(page: Page, mode: 'raw' | 'parsed' = 'raw'): Prom
   if (mode === 'parsed') await page.click('[data-test="mode-parsed"]')
 }
 
+const HOME = '/pages/device/controlCenter'
+/** Calls a device control of the stand-in cloud for the signed-in account, from the page (same origin). */
+function forAccount(page: Page, control: string, fields: Record<string, unknown> = {}): Promise<unknown> {
+  return page.evaluate(
+    async ([path, extra]) => {
+      const { id } = JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { id?: number }
+      const body = JSON.stringify({ ...extra, userId: id })
+      await fetch(`/__test/devices/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+    },
+    [control, fields] as const,
+  )
+}
+/** The page opened again, on the simulated phone in the theme of the check. */
+async function reopen(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'load' })
+  await page.waitForSelector('#app[data-v-app]', { state: 'attached' })
+  await page.evaluate(() => {
+    const sim = (window as unknown as { __qvSim: { setSystemTheme(theme: string): void } }).__qvSim
+    sim.setSystemTheme(matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light')
+  })
+}
+/** The account's demo home (laid out once), shown again; an unread notice comes up over it. */
+async function demoHome(page: Page): Promise<void> {
+  await forAccount(page, 'seed-demo')
+  await reopen(page)
+  await page.waitForSelector('[data-test="card"]')
+}
+const NOTICE = { noticeTitle: 'Maintenance tonight', noticeContent: '<p>The cloud is <b>down</b> from 02:00 to 03:00.</p>', routerUrl: '/pages/device/addCategory' }
+/** The demo home with a fresh unread notice up. */
+async function noticeUp(page: Page): Promise<void> {
+  await forAccount(page, 'seed-demo')
+  await forAccount(page, 'notice', NOTICE)
+  await reopen(page)
+  await page.locator('.notice-message-box-slot').waitFor()
+}
+/** Closes the notice the home brings up after a show, if it brings one. */
+async function noNoticeUp(page: Page): Promise<void> {
+  const notice = page.locator('.notice-message-box-slot')
+  await page.waitForTimeout(1000)
+  if (await notice.isVisible()) await notice.getByRole('button', { name: 'I Know' }).click()
+  await page.waitForFunction(() => [...document.querySelectorAll('.van-overlay')].every((layer) => getComputedStyle(layer).display === 'none'))
+}
+/** The demo home with no notice up, then `step`. */
+const onDemoHome = (step?: (page: Page) => Promise<unknown>) => async (page: Page) => {
+  await demoHome(page)
+  await noNoticeUp(page)
+  await step?.(page)
+}
+async function holdFirstDevice(page: Page): Promise<void> {
+  const box = (await page.locator('.home__grid [data-test="card"]').first().boundingBox())!
+  await page.mouse.move(box.x + 20, box.y + 20)
+  await page.mouse.down()
+  await page.waitForTimeout(600)
+  await page.mouse.up()
+}
+
 export const contrastTargets: ContrastTarget[] = [
   { name: 'login', path: LOGIN },
   { name: 'login: no code received', path: LOGIN, show: tap('[data-test="no-code"]') },
@@ -46,6 +102,30 @@ export const contrastTargets: ContrastTarget[] = [
   { name: 'login: error toast', path: LOGIN, show: tap('[data-test="send-code"]') },
   { name: 'device-type chooser', path: '/pages/device/addCategory', signedIn: true },
   { name: 'Wi-Fi onboarding', path: ADD_LIGHT, signedIn: true },
+  {
+    name: 'device home: empty room',
+    path: HOME,
+    signedIn: true,
+    show: onDemoHome(async (page) => {
+      await forAccount(page, 'room', { name: 'Garage' })
+      await reopen(page)
+      await noNoticeUp(page)
+      await page.locator('.van-tab', { hasText: 'Garage' }).last().click()
+      await page.locator('[data-test="empty"]').waitFor()
+    }),
+    box: '.home',
+  },
+  { name: 'device home: cards', path: HOME, signedIn: true, show: onDemoHome(), box: '.home' },
+  { name: 'device home: notice', path: HOME, signedIn: true, show: noticeUp, box: '.notice-message-box-slot' },
+  { name: 'device home: room picker', path: HOME, signedIn: true, show: onDemoHome(tap('[data-test="room-picker"]')), box: '.home__picker' },
+  { name: 'device home: plus menu', path: HOME, signedIn: true, show: onDemoHome(tap('[data-test="menu"]')), box: '.van-popover' },
+  { name: 'device home: hold sheet', path: HOME, signedIn: true, show: onDemoHome(holdFirstDevice), box: '.home-sheet' },
+  {
+    name: 'device home: delete',
+    path: HOME,
+    signedIn: true,
+    show: onDemoHome(async (page) => (await holdFirstDevice(page), page.locator('.home-sheet').getByText('Delete').click())),
+  },
   { name: 'Wi-Fi onboarding: help', path: ADD_LIGHT, signedIn: true, show: tap('.add-wifi__help-link'), box: '.add-wifi__help' },
   { name: 'my', path: MY, signedIn: true },
   { name: 'my: nickname prompt', path: MY, signedIn: true, show: tap('[data-test="names"]') },

@@ -7,6 +7,8 @@ import { delimiter, join, resolve } from 'node:path'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { startCloud, type Cloud } from '../../devcloud/server'
 
+const HOME_PAGE_PATH = '/pages/device/controlCenter'
+
 export const RESULTS_DIR = resolve('test-results')
 const SIM_BUILD_DIR = resolve('dist-sim')
 const PHONE = { width: 390, height: 844 }
@@ -67,6 +69,8 @@ export interface AppSession {
   sim<T = unknown>(member: string, ...args: unknown[]): Promise<T>
   /** Calls a /__test/ control of the cloud and answers its `data`. */
   cloudControl<T = unknown>(path: string, body?: unknown): Promise<T>
+  /** Signs a phone in over the SMS road of the login page and waits for the home page. */
+  signIn(phone: string): Promise<void>
   close(): Promise<void>
 }
 
@@ -103,7 +107,7 @@ export async function startAppSession(options: { staticDir?: string } = {}): Pro
   })
   page.on('pageerror', (error) => problems.push({ kind: 'page', text: error.stack ?? error.message }))
 
-  return {
+  const session: AppSession = {
     cloud,
     page,
     context,
@@ -141,10 +145,23 @@ export async function startAppSession(options: { staticDir?: string } = {}): Pro
       if (!response.ok || answer.code !== 200) throw new Error(`/__test/${path}: ${response.status} ${answer.msg}`)
       return answer.data
     },
+    async signIn(phone) {
+      await session.open()
+      await page.waitForSelector('[data-test="login"]')
+      await page.click('[data-test="agree"]')
+      await page.fill('input[name="phone"]', phone)
+      await page.click('[data-test="send-code"]')
+      await page.waitForFunction(() => document.querySelector('[data-test="send-code"]')?.textContent?.includes('60'))
+      const sent = await session.cloudControl<{ code: string }>(`sms/code?phone=${phone}`)
+      await page.fill('input[name="code"]', sent.code)
+      await page.click('[data-test="login"]')
+      await page.waitForFunction((path) => location.hash.startsWith(`#${path}`), HOME_PAGE_PATH, { timeout: 10_000 })
+    },
     async close() {
       await context.close().catch(() => undefined)
       await cloud.close()
       rmSync(profile, { recursive: true, force: true })
     },
   }
+  return session
 }

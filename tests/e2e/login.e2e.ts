@@ -91,8 +91,8 @@ describe('signing in', () => {
     const before = consoleLines.length
     await page.reload({ waitUntil: 'load' })
     await page.waitForSelector('#app[data-v-app]', { state: 'attached' })
-    // Still signed in: nobody sends the user to the login page, and the way home is taken again.
-    await arrivesHome(app, 'sms-reloaded', 2)
+    // Still signed in: nobody sends the user to the login page, and the home opens again as it was.
+    await arrivesHome(app, 'sms-reloaded', HOME_BUILT ? 1 : 2)
     expect(consoleLines.slice(before)).not.toContain('not signed in: opening the login page')
     const user = await page.evaluate(() => localStorage.getItem('userInfo'))
     expect(user).toContain(PHONE)

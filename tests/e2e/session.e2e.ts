@@ -28,6 +28,7 @@ async function signedIn(): Promise<{ app: AppSession; userId: number }> {
   await app.page.getByRole('button', { name: 'Create Now' }).click()
   const userId = Number(await app.page.waitForFunction(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').id).then((handle) => handle.jsonValue()))
   await expect.poll(() => socketsOf(app, userId), { timeout: 10_000 }).toBe(1)
+  await app.page.waitForFunction(() => location.hash.startsWith('#/pages/device/controlCenter'))
   return { app, userId }
 }
 

@@ -1,5 +1,5 @@
 // Pull-down refresh (a touch drag from the top of the page's scroller) and reach-bottom (the
-// scroller reaching its end), per page.
+// scroller reaching its end), and the page's scroll events, per page.
 import { h, ref, type VNode } from 'vue'
 import { Loading } from 'vant'
 import 'vant/es/loading/style/index'
@@ -35,6 +35,7 @@ export function pageGestures(page: PageRecord) {
   }
   function onScroll(event: Event): void {
     const scroller = event.currentTarget as HTMLElement
+    callPageHook(page, 'onPageScroll', { scrollTop: scroller.scrollTop })
     const near = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - REACH_BOTTOM_DISTANCE_PX
     if (near && !atBottom) callPageHook(page, 'onReachBottom')
     atBottom = near

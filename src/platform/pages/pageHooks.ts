@@ -8,6 +8,11 @@ export interface BackPressEvent {
   from: 'backbutton' | 'navigateBack'
 }
 
+export interface PageScrollEvent {
+  /** Pixels the page has been scrolled down. */
+  scrollTop: number
+}
+
 interface PageHookArgs {
   onLoad: Record<string, string>
   onShow: undefined
@@ -16,6 +21,7 @@ interface PageHookArgs {
   onUnload: undefined
   onPullDownRefresh: undefined
   onReachBottom: undefined
+  onPageScroll: PageScrollEvent
   onBackPress: BackPressEvent
 }
 export type PageHookName = keyof PageHookArgs
@@ -60,6 +66,8 @@ export const onHide = pageHook('onHide')
 export const onUnload = pageHook('onUnload')
 export const onPullDownRefresh = pageHook('onPullDownRefresh')
 export const onReachBottom = pageHook('onReachBottom')
+/** Every scroll of the page, with its distance from the top. */
+export const onPageScroll = pageHook('onPageScroll')
 /** Returning true swallows the back press. */
 export const onBackPress = pageHook('onBackPress')
 
