@@ -1,7 +1,7 @@
 // For the cloud-client tests: a real stand-in cloud on loopback with the app pointed at it, and a
 // user signed in through the app's own SMS road.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
-import { createApp, defineComponent, h } from 'vue'
+import { createApp, defineComponent, h, type Component } from 'vue'
 import { setActivePinia } from 'pinia'
 import { createKitApp, startKitApp } from '@/platform'
 import { pageRoutes } from '@/pages/registry'
@@ -78,13 +78,13 @@ export async function signInBySms(cloud: Cloud, phone = '13800000001'): Promise<
 
 const blankPage = defineComponent({ render: () => h('div') })
 
-/** The app's page table with blank pages, started on one page; returns the stop. */
-export async function startBlankPages(entryPath: string): Promise<() => void> {
+/** The app's page table with blank pages but the given ones (by route path), started on one page; returns the stop. */
+export async function startBlankPages(entryPath: string, pages: Readonly<Record<string, Component>> = {}): Promise<() => void> {
   history.replaceState(null, '', '/')
   const element = document.createElement('div')
   document.body.append(element)
   const app = createKitApp(blankRoot)
-  const routes = pageRoutes().map((route) => ({ ...route, layout: undefined, component: () => blankPage }))
+  const routes = pageRoutes().map((route) => ({ ...route, layout: undefined, component: () => pages[route.path] ?? blankPage }))
   await startKitApp(app, element, { routes, entryPath })
   return () => {
     app.unmount()

@@ -3,18 +3,10 @@
 import { createApp, h, ref } from 'vue'
 import { topFeedbackHost } from '@/platform/feedbackHost'
 import QvPrompt from './qv-prompt.vue'
+import type { AskTextOptions } from './types'
 
-export interface AskTextOptions {
-  title: string
-  placeholder?: string
-  /** The text the input starts with. */
-  value?: string
-  maxlength?: number
-  confirmText?: string
-  cancelText?: string
-  /** The error text for an unacceptable input, or "" when it is accepted; the box stays open on an error. */
-  validate?: (text: string) => string
-}
+export type { AskTextOptions }
+
 
 export function askText(options: AskTextOptions): Promise<string | undefined> {
   return new Promise((resolve) => {

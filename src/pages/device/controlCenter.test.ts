@@ -1,21 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { createKitApp, getCurrentPages, startKitApp } from '@/platform'
+import { nextTick } from 'vue'
+import { getCurrentPages } from '@/platform'
 import { simControl } from '@/platform/sim'
-import { pageRoutes } from '@/pages/registry'
 import { loadPageTexts, setLanguage } from '@/locale'
 import { useUserStore } from '@/store/user'
 import { readDeviceQuery, DeviceCategory, type Device } from '@/utils/deviceRecords'
 import { parseUrl } from '@/utils/route'
-import { signInBySms, until, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
+import { signInBySms, startBlankPages, until, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
 import ControlCenter from './controlCenter.vue'
 
 const cloud = useTestCloud()
 const PHONE = '13800000001'
-let root: HTMLElement
+const HOME = '/pages/device/controlCenter'
+const root = document
 let stop: (() => void) | undefined
-
-const blankPage = defineComponent({ render: () => h('div', { class: 'blank' }) })
 
 afterEach(() => {
   stop?.()
@@ -41,20 +39,7 @@ async function openHome(prepare?: () => void | Promise<void>, { waitForLists = t
   await signInBySms(cloud().cloud, PHONE)
   await prepare?.()
   await loadPageTexts(['controlCenter'])
-  history.replaceState(null, '', '/')
-  root = document.createElement('div')
-  document.body.append(root)
-  const app = createKitApp(defineComponent({ render: () => null }))
-  const routes = pageRoutes().map((route) => ({
-    ...route,
-    layout: undefined,
-    component: () => (route.path === '/pages/device/controlCenter' ? ControlCenter : blankPage),
-  }))
-  await startKitApp(app, root, { routes, entryPath: '/pages/device/controlCenter' })
-  stop = () => {
-    app.unmount()
-    root.remove()
-  }
+  stop = await startBlankPages(HOME, { [HOME]: ControlCenter })
   if (!waitForLists) return
   await until(() => cloud().requestsTo('/mp/notice/getNewNotice').length > 0)
   await settled()
