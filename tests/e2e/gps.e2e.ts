@@ -32,7 +32,11 @@ describe('receiver console', () => {
     await app.cloudControl('common/config', { values: { 'gps.version': '1.4.12' } })
     const first = await app.sim<string>('receivers.add', { name: `${PREFIX}A1`, localName: 'Rover A1', version: '1.4.9', sdCardState: 1 })
     await app.sim<string>('receivers.add', { name: `${PREFIX}B2`, localName: 'Base B2' })
-    expect(await app.sim('navigate', 'navigateTo', PAGE)).toBe('navigateTo:ok')
+    // The device-type chooser opens the page with the kind's query, after its own question.
+    expect(await app.sim('navigate', 'navigateTo', '/pages/device/addCategory')).toBe('navigateTo:ok')
+    await page.locator('.van-sidebar-item', { hasText: 'Positioning' }).click()
+    await page.locator('.add-category__kind', { hasText: 'GNSS Receiver' }).filter({ visible: true }).first().click()
+    await page.getByRole('button', { name: 'Confirm' }).click()
     await page.waitForSelector('[data-test="scan-view"]')
     await app.screenshot('gps-scan-scanning')
     await expect.poll(() => page.locator('[data-test^="device-row-"]').count(), { timeout: 15000 }).toBe(2)
