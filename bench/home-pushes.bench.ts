@@ -39,7 +39,7 @@ async function seed(app: AppSession): Promise<Entry[]> {
 }
 
 /** Main-thread time per push interval, in ms, over the whole run. */
-async function measure(app: AppSession, entries: Entry[], afterPush?: () => Promise<unknown>): Promise<number[]> {
+async function measure(app: AppSession, entries: Entry[], afterPush?: () => Promise<unknown>, params: Record<string, unknown> = {}): Promise<number[]> {
   const cdp = await app.page.context().newCDPSession(app.page)
   await cdp.send('Performance.enable')
   const taskSeconds = async () => {
@@ -52,7 +52,7 @@ async function measure(app: AppSession, entries: Entry[], afterPush?: () => Prom
   for (let push = 0; push < PUSHES_PER_SECOND * SECONDS; push++) {
     const started = performance.now()
     const target = entries[(push * 37) % entries.length]
-    await app.cloudControl('devices/push', { id: target.id, params: { whiteBrightness: push % 101, u: 220_000 + push, code: push % 2 } })
+    await app.cloudControl('devices/push', { id: target.id, params: { whiteBrightness: push % 101, u: 220_000 + push, code: push % 2, ...params } })
     await afterPush?.()
     const rest = intervalMs - (performance.now() - started)
     if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest))
@@ -72,6 +72,9 @@ async function run(): Promise<void> {
     await app.page.waitForFunction((count) => document.querySelectorAll('[data-test="card"]').length === count, ENTRIES, { timeout: 30_000 })
     await app.page.waitForTimeout(1000)
 
+    // The same messages for a device the home does not hold: what the socket, the store and the
+    // measuring itself cost, without any card to change.
+    const baseline = await measure(app, entries, undefined, { deviceId: 'NOT-IN-THE-LIST' })
     const applied = await measure(app, entries)
     // The comparison: every push followed by the whole list again, as a page that reloads it would.
     const reloaded = await measure(app, entries, () => app.sim('bringToForeground'))
@@ -80,8 +83,10 @@ async function run(): Promise<void> {
     const p95 = percentile(applied, 95)
     const reloadMedian = percentile(reloaded, 50)
     const reloadP95 = percentile(reloaded, 95)
+    const baseMedian = percentile(baseline, 50)
     console.log(`home of ${ENTRIES} entries, ${PUSHES_PER_SECOND} pushes/s for ${SECONDS} s (main-thread work per push)`)
     console.log(`  applied in place: median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (goal p95 < ${GOAL_P95_MS} ms: ${p95 < GOAL_P95_MS ? 'met' : 'NOT met'})`)
+    console.log(`  a push for no entry (socket, store and measuring alone): median ${baseMedian.toFixed(2)} ms, p95 ${percentile(baseline, 95).toFixed(2)} ms`)
     console.log(`  whole list again: median ${reloadMedian.toFixed(2)} ms, p95 ${reloadP95.toFixed(2)} ms`)
     console.log(`  ratio whole list / in place: median ${(reloadMedian / median).toFixed(1)}x, p95 ${(reloadP95 / p95).toFixed(1)}x`)
   } finally {

@@ -209,3 +209,58 @@ describe('the category list', () => {
     expect(picture.headers.get('content-type')).toBe('image/svg+xml')
   })
 })
+
+describe('rooms', () => {
+  const rooms = async (headers: Record<string, string>) => (await call('/mp/room/list', { headers })).body.data as Array<{ id: number; name: string; sort: number; equipmentNum: number }>
+
+  it('adds trimmed names up to ten rooms and refuses bad names in the caller’s language', async () => {
+    const { headers } = await signedIn(OWNER)
+    expect((await call('/mp/room/addRoom', { headers, body: { name: '  Kitchen  ' } })).body.code).toBe(200)
+    for (const name of ['', '   ', 'a'.repeat(31), 'Two\nLines']) {
+      expect((await call('/mp/room/addRoom', { headers: { ...headers, 'accept-language': 'zh-Hans' }, body: { name } })).body).toMatchObject({ code: 400, msg: '名称须为1至30个字符' })
+    }
+    for (let index = 2; index <= 10; index++) await call('/mp/room/addRoom', { headers, body: { name: `Room ${index}` } })
+    expect((await call('/mp/room/addRoom', { headers, body: { name: 'Eleventh' } })).body).toMatchObject({ code: 400, msg: 'Max 10 rooms.' })
+    const list = await rooms(headers)
+    expect(list).toHaveLength(10)
+    expect(list[0]).toMatchObject({ name: 'Kitchen', sort: 0 })
+  })
+
+  it('renames and reorders only the caller’s rooms, all or nothing', async () => {
+    const owner = await signedIn(OWNER)
+    const other = await signedIn(FRIEND)
+    for (const name of ['A', 'B', 'C']) await call('/mp/room/addRoom', { headers: owner.headers, body: { name } })
+    const [a, b, c] = await rooms(owner.headers)
+    const order = [c, a, b].map((room, sort) => ({ roomId: room.id, name: room.name, sort }))
+    expect((await call('/mp/room/editRoomBatch', { headers: other.headers, body: order })).body.code).toBe(400)
+    expect((await call('/mp/room/editRoomBatch', { headers: owner.headers, body: order })).body.code).toBe(200)
+    expect((await rooms(owner.headers)).map((room) => room.name)).toEqual(['C', 'A', 'B'])
+    expect((await call('/mp/room/editRoom', { headers: owner.headers, body: { roomId: a.id, name: ' Den ', sort: 1 } })).body.code).toBe(200)
+    expect((await call('/mp/room/editRoom', { headers: owner.headers, body: { roomId: a.id, name: '', sort: 1 } })).body.code).toBe(400)
+    expect((await rooms(owner.headers)).map((room) => room.name)).toEqual(['C', 'Den', 'B'])
+  })
+
+  it('moves entries into a room and keeps them when the room is deleted', async () => {
+    const owner = await signedIn(OWNER)
+    const stranger = await signedIn(FRIEND)
+    await call('/mp/room/addRoom', { headers: owner.headers, body: { name: 'Den' } })
+    const [den] = await rooms(owner.headers)
+    const first = await addSocket(OWNER)
+    const second = await addSocket(OWNER)
+    const foreign = await addSocket(FRIEND)
+    const move = (headers: Record<string, string>, list: string) => call('/mp/room/moveDevice', { headers, body: { currentRoomId: den.id, equipmentIdList: list } })
+    expect((await move(owner.headers, `${first.id},${foreign.id}`)).body.code).toBe(403)
+    expect((await move(stranger.headers, `${foreign.id}`)).body.code).toBe(404)
+    expect((await move(owner.headers, 'a,b')).status).toBe(400)
+    expect((await move(owner.headers, `${first.id},${second.id}`)).body.code).toBe(200)
+    expect((await rooms(owner.headers))[0].equipmentNum).toBe(2)
+    expect((await call('/mp/room/delRoom', { headers: stranger.headers, body: { roomId: den.id } })).body.code).toBe(404)
+    expect((await call('/mp/room/delRoom', { headers: owner.headers, body: { roomId: den.id } })).body.code).toBe(200)
+    expect(await rooms(owner.headers)).toEqual([])
+    const entries = (await call('/mp/equipment/list', { headers: owner.headers })).body.data
+    expect(entries.map((entry: { roomId: number; roomName: string }) => [entry.roomId, entry.roomName])).toEqual([
+      [0, ''],
+      [0, ''],
+    ])
+  })
+})
