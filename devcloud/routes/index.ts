@@ -16,6 +16,7 @@ import { smartsocketRoutes } from './smartsocket'
 import { categoryRoutes } from './category'
 import { appPackageRoutes } from './appPackage'
 import { feedbackRoutes } from './feedback'
+import { downloadPageRoutes } from './downloadPage'
 import { deviceTestControls } from '../devices/testControls'
 import { firmwareRoutes } from './firmware'
 
@@ -46,6 +47,7 @@ export const routeFamilies: CloudRoutes[] = [
   firmwareRoutes,
   appPackageRoutes,
   feedbackRoutes,
+  downloadPageRoutes,
 ]
 
 /** Families of /__test/ controls, registered only when the cloud runs with test controls. */

@@ -21,6 +21,7 @@ export const pageComponents: Partial<Record<string, PageLoader>> = {
   '/pages/user/myfeedback': page(['myfeedback'], () => import('./user/myfeedback.vue')),
   '/pages/user/help': page(['help'], () => import('./user/help.vue')),
   '/pages/index/article': page(['help'], () => import('./index/article.vue')),
+  '/pages/user/aboutus': page(['aboutus', 'qrcode'], () => import('./user/aboutus.vue')),
   '/pages/user/setting': page(['setting', 'connectionCheck'], () => import('./user/setting.vue')),
   '/pages/device/addCategory': page(['addCategory'], () => import('./device/addCategory.vue')),
   '/pages/device/addWifiDevice': page(['addWifiDevice', 'lightControl'], () => import('./device/addWifiDevice.vue')),

@@ -104,6 +104,7 @@ export * from './scanner'
 export * from './univerify'
 export * from './systemApps'
 export { previewImage, scrollIntoViewById, type PreviewImageOptions } from './preview'
+export { shareWithSystem, type ShareOptions } from './share'
 export { connectionProbeOperations, type ProbeOperation, type ProbeCall, type ProbeTable } from './connectionProbe'
 
 // Bluetooth LE central and the Bluetooth switch

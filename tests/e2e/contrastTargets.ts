@@ -172,4 +172,5 @@ export const contrastTargets: ContrastTarget[] = [
   { name: 'feedback', path: '/pages/user/feedback', signedIn: true },
   { name: 'feedback: marks', path: '/pages/user/feedback', signedIn: true, show: tap('.kit-page:visible [data-test="submit"]'), box: '.kit-page' },
   { name: 'submitted feedback: empty', path: '/pages/user/myfeedback', signedIn: true },
+  { name: 'about', path: '/pages/user/aboutus', signedIn: true },
 ]

@@ -22,6 +22,7 @@ import { simConnectionProbeControl } from './connectionProbe'
 import { simDocumentsControl } from './documents'
 import { simReceiverControl } from './receivers'
 import { simImagePreviewControl } from './preview'
+import { simShareControl } from './share'
 import { setSimOsProfile, setSimSafeAreaInsets, setSimStatusBarHeight, setSimSystemTheme, simOsProfile } from './system'
 
 export const simControl = {
@@ -99,4 +100,6 @@ export const simControl = {
   receivers: simReceiverControl,
   /** The pictures shown full screen. */
   imagePreview: simImagePreviewControl,
+  /** What the app handed to the system share sheet. */
+  share: simShareControl,
 }

@@ -22,6 +22,7 @@ import { resetSimLayout, simLayout } from './layout'
 import { resetSimSystemApps, simSystemApps } from './systemApps'
 import { resetSimConnectionProbe, simConnectionProbe } from './connectionProbe'
 import { resetSimImagePreview, simImagePreview } from './preview'
+import { resetSimShare, simShare } from './share'
 
 export interface SimPlatformOptions extends SimSystemOptions {
   /** Where secrets go; memory unless the simulated phone runs in a real browser that keeps them. */
@@ -58,8 +59,9 @@ export function installSimPlatform(options: SimPlatformOptions = {}): typeof sim
   resetSimSystemApps()
   resetSimConnectionProbe()
   resetSimImagePreview()
+  resetSimShare()
   simProtectedStore.clear()
-  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, album: simAlbum, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload, layout: simLayout, connectionProbe: simConnectionProbe, documents: simDocuments, imagePreview: simImagePreview })
+  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, album: simAlbum, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload, layout: simLayout, connectionProbe: simConnectionProbe, documents: simDocuments, imagePreview: simImagePreview, share: simShare })
   window.__qvSim = simControl
   return simControl
 }

@@ -11,6 +11,7 @@ import { webSystem } from './system'
 import { webSystemApps } from './systemApps'
 import { webConnectionProbe } from './connectionProbe'
 import { webImagePreview } from './preview'
+import { webShare } from './share'
 import { webUniverify } from './univerify'
 import { webWifi } from './wifi'
 import { webAlbum } from './album'
@@ -21,5 +22,5 @@ import { xhrUpload } from '../network'
 import { webDocuments } from './documents'
 
 export function createWebPlatform(): PlatformImpl {
-  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, album: webAlbum, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: xhrUpload, layout: webLayout, connectionProbe: webConnectionProbe, documents: webDocuments, imagePreview: webImagePreview }
+  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, album: webAlbum, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: xhrUpload, layout: webLayout, connectionProbe: webConnectionProbe, documents: webDocuments, imagePreview: webImagePreview, share: webShare }
 }
