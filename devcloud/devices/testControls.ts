@@ -10,6 +10,7 @@ import type { CloudState } from '../state'
 import type { CloudRoutes } from '../routes'
 import { addDevice, addGroup, addNotice, addRoom, addShare, deviceById, entriesOf, type NewDevice, type NewNotice, type ShareStatus } from './model'
 import { seedDemoHome } from './demo'
+import { setLog, type LogRow } from './operationLog'
 import { simulatedDevices } from './simulated'
 
 const PREFIX = '/__test/devices/'
@@ -150,6 +151,28 @@ export const deviceTestControls: CloudRoutes = async (app, { state, sockets }) =
     if (!device) return noDevice(reply)
     return ok({ sent: devices.pushAbout(device, request.body.params) })
   })
+
+  app.post<{ Body: { id: number; rows: Omit<LogRow, 'id'>[] } }>(
+    `${PREFIX}log`,
+    body(['id', 'rows'], {
+      id,
+      rows: {
+        type: 'array',
+        maxItems: 1000,
+        items: {
+          type: 'object',
+          required: ['time', 'channelCode', 'eventCode'],
+          properties: { time: { type: 'integer' }, channelCode: { type: 'string', enum: ['APP', 'WX', 'DEVICE'] }, eventCode: { type: 'string' }, data: { type: 'object' } },
+        },
+      },
+    }),
+    async (request, reply) => {
+      const device = deviceById(state, request.body.id)
+      if (!device) return noDevice(reply)
+      setLog(state, device, request.body.rows)
+      return ok(null)
+    },
+  )
 
   app.post<{ Body: { ms: number } }>(`${PREFIX}push-delay`, body(['ms'], { ms: { type: 'integer', minimum: 0, maximum: 60_000 } }), async (request) => {
     state.home.pushDelayMs = request.body.ms

@@ -4,7 +4,8 @@
 import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../reply'
 import { localizedFail } from '../localize'
-import { entriesOf, pin, removeEntry, unpin, usableEntry } from '../devices/model'
+import { entriesOf, pin, removeEntry, unpin, usableByHardwareId, usableEntry } from '../devices/model'
+import { searchLog, type LogQuery } from '../devices/operationLog'
 import { idSchema, requireViewer } from '../devices/viewer'
 import type { CloudRoutes } from './index'
 import { register, type Registration } from '../devices/registration'
@@ -52,6 +53,34 @@ export const equipmentRoutes: CloudRoutes = async (app, options) => {
       const { deviceType } = request.query
       const entries = entriesOf(state, caller.user.id)
       return ok(deviceType === undefined ? entries : entries.filter((entry) => entry.deviceType === deviceType))
+    },
+  )
+
+  app.get<{ Querystring: LogQuery & { deviceId: string } }>(
+    '/mp/equipment/log/search',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['deviceId', 'startTime', 'endTime', 'pageNum', 'pageSize'],
+          properties: {
+            deviceId: { type: 'string', minLength: 1, maxLength: 64 },
+            startTime: { type: 'integer', minimum: 0 },
+            endTime: { type: 'integer', minimum: 0 },
+            pageNum: { type: 'integer', minimum: 1, maximum: 100_000 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const caller = requireViewer(options, request, reply)
+      if (!caller) return reply
+      const { deviceId, ...query } = request.query
+      const device = usableByHardwareId(state, caller.user.id, deviceId)
+      if (!device) return localizedFail(request, 403, NOT_YOURS)
+      const language = request.headers['accept-language'] === 'zh-Hans' ? 'zh-Hans' : 'en'
+      return ok(searchLog(state, device, query, language))
     },
   )
 

@@ -1,0 +1,41 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startCloud, type Cloud } from '../server'
+import { cloudClient } from '../testClient'
+import { SIM_CATEGORY_IDS } from '../../sim/categories'
+
+let cloud: Cloud
+const { call, smsLogin } = cloudClient(() => cloud.url)
+const OWNER = '13800000011'
+const STRANGER = '13800000012'
+
+beforeAll(async () => {
+  cloud = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent' })
+})
+afterAll(() => cloud.close())
+beforeEach(async () => {
+  await call('/__test/reset', { body: {} })
+})
+
+const search = (deviceId: string, query: Record<string, number>, token: string) =>
+  call(`/mp/equipment/log/search?${new URLSearchParams({ deviceId, ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })}`, { headers: { token } })
+
+describe('the operation log search', () => {
+  it('answers the period newest first, a page at a time, with the whole period’s count; only to who may use the device', async () => {
+    const light = (await call('/__test/devices/add', { body: { phone: OWNER, device: { name: 'Lamp', categoryId: SIM_CATEGORY_IDS.WIFI_LED } } })).body.data
+    const rows = Array.from({ length: 25 }, (_, index) => ({ time: 1_000 + index, channelCode: 'APP', eventCode: 'OFF_LINE' }))
+    await call('/__test/devices/log', { body: { id: light.id, rows: [...rows, { time: 50_000, channelCode: 'DEVICE', eventCode: 'ON_LINE' }] } })
+    const { token } = await smsLogin(OWNER)
+
+    const page = (pageNum: number) => search(light.deviceId, { startTime: 0, endTime: 10_000, pageNum, pageSize: 10 }, token)
+    const first = (await page(1)).body.data
+    expect(first.total).toBe(25)
+    expect(first.rows.map((row: { eventCode: string }) => row.eventCode)).toEqual(Array(10).fill('OFF_LINE'))
+    expect(first.rows[0]).toMatchObject({ channelCode: 'APP', displayChannel: 'App', displayTag: 'Went offline' })
+    expect((await page(3)).body.data.rows).toHaveLength(5)
+
+    const stranger = await smsLogin(STRANGER)
+    expect((await search(light.deviceId, { startTime: 0, endTime: 10_000, pageNum: 1, pageSize: 10 }, stranger.token)).body.code).toBe(403)
+    expect((await search(light.deviceId, { startTime: 0, endTime: 10_000, pageNum: 0, pageSize: 10 }, token)).status).toBe(400)
+  })
+})
