@@ -264,3 +264,28 @@ describe('rooms', () => {
     ])
   })
 })
+
+describe('groups', () => {
+  it('groups two or more of the caller’s Wi-Fi devices of one kind, and edits name and members', async () => {
+    const owner = await signedIn(OWNER)
+    const light = (name: string) => call('/__test/devices/add', { body: { phone: OWNER, device: { name, categoryId: SIM_CATEGORY_IDS.WIFI_LED } } }).then((answer) => answer.body.data)
+    const [a, b, c] = [await light('A'), await light('B'), await light('C')]
+    const plug = await addSocket(OWNER)
+    const foreign = await addSocket(FRIEND)
+    const add = (groupName: string, ids: number[]) => call('/mp/equipment/addGroup', { headers: owner.headers, body: { groupName, equipmentIdList: ids.join(',') } })
+    for (const ids of [[a.id], [a.id, plug.id], [plug.id, foreign.id]]) expect((await add('G', ids)).body.code).toBe(400)
+    expect((await add('  ', [a.id, b.id])).body.code).toBe(400)
+    expect((await add('Lights', [a.id, b.id])).body.code).toBe(200)
+    const group = () => call('/mp/equipment/list', { headers: owner.headers }).then((answer) => answer.body.data.find((entry: { deviceType: number }) => entry.deviceType === 1))
+    const made = await group()
+    expect(made).toMatchObject({ name: 'Lights', groupCount: 2, categoryId: SIM_CATEGORY_IDS.WIFI_LED })
+    const edit = await call('/mp/equipment/editGroup', { headers: owner.headers, body: { groupEquipmentId: String(made.id), groupName: 'Hall', equipmentIdList: `${b.id},${c.id}` } })
+    expect(edit.body.code).toBe(200)
+    const entries = (await call('/mp/equipment/list', { headers: owner.headers })).body.data as Array<{ id: number; groupId: number | null; groupName: string }>
+    expect(entries.filter((entry) => entry.groupId === made.id).map((entry) => entry.id)).toEqual([b.id, c.id])
+    expect(entries.find((entry) => entry.id === a.id)!.groupId).toBeNull()
+    expect(await group()).toMatchObject({ name: 'Hall', groupCount: 2 })
+    const stranger = await signedIn(FRIEND)
+    expect((await call('/mp/equipment/editGroup', { headers: stranger.headers, body: { groupEquipmentId: String(made.id), groupName: 'X', equipmentIdList: `${b.id},${c.id}` } })).body.code).toBe(404)
+  })
+})

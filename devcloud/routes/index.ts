@@ -14,6 +14,7 @@ import { roomRoutes } from './room'
 import { noticeRoutes } from './notice'
 import { smartsocketRoutes } from './smartsocket'
 import { categoryRoutes } from './category'
+import { groupRoutes } from './groups'
 import { appPackageRoutes } from './appPackage'
 import { feedbackRoutes } from './feedback'
 import { downloadPageRoutes } from './downloadPage'
@@ -44,6 +45,7 @@ export const routeFamilies: CloudRoutes[] = [
   noticeRoutes,
   smartsocketRoutes,
   categoryRoutes,
+  groupRoutes,
   firmwareRoutes,
   appPackageRoutes,
   feedbackRoutes,
