@@ -12,6 +12,7 @@ import { addDevice, addGroup, addNotice, addRoom, addShare, deviceById, entriesO
 import { seedDemoHome } from './demo'
 import { setLog, type LogRow } from './operationLog'
 import { simulatedDevices } from './simulated'
+import { runDelaySwitchesNow } from './delaySwitch'
 
 const PREFIX = '/__test/devices/'
 const phone = { type: 'string', pattern: PHONE_PATTERN.source } as const
@@ -173,6 +174,9 @@ export const deviceTestControls: CloudRoutes = async (app, { state, sockets }) =
       return ok(null)
     },
   )
+
+  // Every running delay switch ends now: the devices switch and report.
+  app.post(`${PREFIX}run-delay-switches`, async () => ok({ ran: runDelaySwitchesNow(state, devices) }))
 
   app.post<{ Body: { ms: number } }>(`${PREFIX}push-delay`, body(['ms'], { ms: { type: 'integer', minimum: 0, maximum: 60_000 } }), async (request) => {
     state.home.pushDelayMs = request.body.ms

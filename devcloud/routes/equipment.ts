@@ -1,6 +1,7 @@
-// Family equipment: the device list of the signed-in user, pin and unpin, delete (or, for a shared
-// entry, end the share), adding a device, sharing by user and by share code with the answers to a
-// share, and the check for shares that wait for the user's answer.
+// Family equipment: the device list of the signed-in user, pin and unpin, rename, delete (or, for a
+// shared entry, end the share), adding a device, sharing by user and by share code with the answers
+// to a share, the delay switch of a Wi-Fi device, and the check for shares that wait for the user's
+// answer.
 import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../reply'
 import { localizedFail } from '../localize'
@@ -20,6 +21,9 @@ import {
   shareToUser,
   type SharingRefusal,
 } from '../devices/sharing'
+import { addDelaySwitch, cancelDelaySwitch } from '../devices/delaySwitch'
+import { simulatedDevices } from '../devices/simulated'
+import { boolean, integer, record, text } from '../input'
 
 const REGISTRATION_REFUSED = {
   'unknown-kind': { en: 'This kind of device cannot be added.', 'zh-Hans': '该类设备无法添加' },
@@ -98,6 +102,41 @@ export const equipmentRoutes: CloudRoutes = async (app, options) => {
       return ok(null)
     })
   }
+
+  app.post<{ Body: { id: number; name: string } }>(
+    '/mp/equipment/edit',
+    { schema: { body: record({ id: integer({ minimum: 1 }), name: text(30, { minLength: 1, pattern: '^[^\\r\\n]+$' }) }, ['id', 'name']) } },
+    async (request, reply) => {
+      const caller = requireViewer(options, request, reply)
+      if (!caller) return reply
+      const device = usableEntry(state, caller.user.id, request.body.id)
+      if (!device || device.ownerId !== caller.user.id) return localizedFail(request, 403, NOT_YOURS)
+      device.name = request.body.name
+      return ok(true)
+    },
+  )
+
+  const devices = simulatedDevices(state, options.sockets)
+  app.post<{ Body: { id: number; onOff: boolean; minutes: number } }>(
+    '/mp/equipment/addDelaySwitch',
+    { schema: { body: record({ id: integer({ minimum: 1 }), onOff: boolean, minutes: integer({ minimum: 1, maximum: 24 * 60 }) }, ['id', 'onOff', 'minutes']) } },
+    async (request, reply) => {
+      const caller = requireViewer(options, request, reply)
+      if (!caller) return reply
+      const device = usableEntry(state, caller.user.id, request.body.id)
+      if (!device || device.hasWifi !== '1') return localizedFail(request, 403, NOT_YOURS)
+      return ok(addDelaySwitch(state, devices, device, request.body.onOff, request.body.minutes))
+    },
+  )
+
+  app.post<{ Body: { id: number } }>('/mp/equipment/delDelaySwitch', { schema: { body: idSchema('id') } }, async (request, reply) => {
+    const caller = requireViewer(options, request, reply)
+    if (!caller) return reply
+    const device = usableEntry(state, caller.user.id, request.body.id)
+    if (!device) return localizedFail(request, 403, NOT_YOURS)
+    cancelDelaySwitch(state, device.id)
+    return ok(true)
+  })
 
   app.post<{ Body: Registration }>(
     '/mp/equipment/add',

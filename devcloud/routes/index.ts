@@ -13,6 +13,7 @@ import { equipmentRoutes } from './equipment'
 import { roomRoutes } from './room'
 import { noticeRoutes } from './notice'
 import { smartsocketRoutes } from './smartsocket'
+import { lightRoutes } from './light'
 import { categoryRoutes } from './category'
 import { groupRoutes } from './groups'
 import { appPackageRoutes } from './appPackage'
@@ -44,6 +45,7 @@ export const routeFamilies: CloudRoutes[] = [
   roomRoutes,
   noticeRoutes,
   smartsocketRoutes,
+  lightRoutes,
   categoryRoutes,
   groupRoutes,
   firmwareRoutes,

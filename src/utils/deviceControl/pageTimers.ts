@@ -1,0 +1,76 @@
+// Timers a device page owns: they start only while the page is shown and stop when it hides or
+// unloads, so that an answer arriving after the user left starts nothing.
+import { hideLoading, onHide, onShow, onUnload, showLoading } from '@/platform'
+
+export interface PageTimers {
+  /** True between the page's show and its hide or unload. */
+  readonly shown: boolean
+  /** Runs the action once after `ms`, if the page is still shown then; nothing while hidden. */
+  later(action: () => void, ms: number): void
+  /** Starts a repeating timer while shown; returns its stop. */
+  every(action: () => void, ms: number): () => void
+  /** A masked loading overlay for `ms`, then `then`; leaving the page hides it and drops `then`. */
+  overlay(title: string, ms: number, then?: () => void): void
+  stopAll(): void
+}
+
+/** The page timers of the page whose setup calls it. */
+export function usePageTimers(): PageTimers {
+  let shown = false
+  const delays = new Set<ReturnType<typeof setTimeout>>()
+  const intervals = new Set<ReturnType<typeof setInterval>>()
+  let overlayShown = false
+
+  const timers: PageTimers = {
+    get shown() {
+      return shown
+    },
+    later(action, ms) {
+      if (!shown) return
+      const timer = setTimeout(() => {
+        delays.delete(timer)
+        action()
+      }, ms)
+      delays.add(timer)
+    },
+    every(action, ms) {
+      if (!shown) return () => undefined
+      const timer = setInterval(action, ms)
+      intervals.add(timer)
+      return () => {
+        clearInterval(timer)
+        intervals.delete(timer)
+      }
+    },
+    overlay(title, ms, then) {
+      if (!shown) return
+      overlayShown = true
+      void showLoading({ title, mask: true })
+      timers.later(() => {
+        overlayShown = false
+        hideLoading()
+        then?.()
+      }, ms)
+    },
+    stopAll() {
+      for (const timer of delays) clearTimeout(timer)
+      for (const timer of intervals) clearInterval(timer)
+      delays.clear()
+      intervals.clear()
+      if (overlayShown) {
+        overlayShown = false
+        hideLoading()
+      }
+    },
+  }
+  onShow(() => {
+    shown = true
+  })
+  const leave = () => {
+    shown = false
+    timers.stopAll()
+  }
+  onHide(leave)
+  onUnload(leave)
+  return timers
+}
