@@ -5,7 +5,7 @@ import { cloudClient, until } from '../testClient'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 
 let cloud: Cloud
-const { call, smsLogin, openSocket } = cloudClient(() => cloud.url)
+const { call, signedIn, openSocket } = cloudClient(() => cloud.url)
 const OWNER = '13800000001'
 const FRIEND = '13800000002'
 
@@ -18,10 +18,6 @@ beforeEach(async () => {
   await call('/__test/devices/push-delay', { body: { ms: 20 } })
 })
 
-async function signedIn(phone: string) {
-  const login = await smsLogin(phone)
-  return { headers: { token: login.token }, userId: login.userInfo.id, token: login.token }
-}
 
 async function addSocket(phone: string, fields: Record<string, unknown> = {}) {
   return (await call('/__test/devices/add', { body: { phone, device: { name: 'Plug', categoryId: SIM_CATEGORY_IDS.SMART_SOCKET, ...fields } } })).body.data

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startCloud, type Cloud } from '../server'
-import { cloudClient } from '../testClient'
+import { cloudClient, until } from '../testClient'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 import { sunTimes } from '../devices/sunTimes'
 
 let cloud: Cloud
-const { call, smsLogin, openSocket } = cloudClient(() => cloud.url)
+const { call, signedIn, openSocket } = cloudClient(() => cloud.url)
 const OWNER = '13800000001'
 const STRANGER = '13800000002'
 
@@ -19,16 +19,6 @@ beforeEach(async () => {
   await call('/__test/devices/push-delay', { body: { ms: 10 } })
 })
 
-const until = async (check: () => boolean) => {
-  const start = Date.now()
-  while (!check() && Date.now() - start < 2000) await new Promise((resolve) => setTimeout(resolve, 5))
-  expect(check()).toBe(true)
-}
-
-async function signedIn(phone: string) {
-  const login = await smsLogin(phone)
-  return { headers: { token: login.token }, userId: login.userInfo.id, token: login.token }
-}
 
 async function addLight(fields: Record<string, unknown> = {}) {
   return (await call('/__test/devices/add', { body: { phone: OWNER, device: { name: 'Lamp', categoryId: SIM_CATEGORY_IDS.WIFI_LED, ...fields } } })).body.data
