@@ -175,7 +175,7 @@ export const lightRoutes: CloudRoutes = async (app, options) => {
     {
       schema: {
         body: record(
-          { deviceId: DEVICE_ID, userId: { type: ['integer', 'string'], maxLength: 32 }, id: integer(), whiteBrightness: PERCENT, yellowBrightness: PERCENT, purpleBrightness: PERCENT },
+          { deviceId: DEVICE_ID, userId: { anyOf: [integer({ minimum: 1 }), text(32, { minLength: 1 })] }, id: integer(), whiteBrightness: PERCENT, yellowBrightness: PERCENT, purpleBrightness: PERCENT },
           ['deviceId', 'userId', 'whiteBrightness', 'yellowBrightness', 'purpleBrightness'],
         ),
       },

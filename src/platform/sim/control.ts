@@ -23,6 +23,7 @@ import { simDocumentsControl } from './documents'
 import { simReceiverControl } from './receivers'
 import { simImagePreviewControl } from './preview'
 import { simShareControl } from './share'
+import { simLocationControl } from './location'
 import { setSimOsProfile, setSimSafeAreaInsets, setSimStatusBarHeight, setSimSystemTheme, simOsProfile } from './system'
 
 export const simControl = {
@@ -92,6 +93,8 @@ export const simControl = {
   layout: simLayoutControl,
   /** Addresses opened with the system and packages installed; scripted refusals and installer codes. */
   systemApps: simSystemAppsControl,
+  /** Where the phone is, for the position readings. */
+  location: simLocationControl,
   /** The self-check's operations: remove one from the table, or make it never answer. */
   connectionProbe: simConnectionProbeControl,
   /** The documents directories: written files, failing steps, the file viewer. */

@@ -23,6 +23,7 @@ import { resetSimSystemApps, simSystemApps } from './systemApps'
 import { resetSimConnectionProbe, simConnectionProbe } from './connectionProbe'
 import { resetSimImagePreview, simImagePreview } from './preview'
 import { resetSimShare, simShare } from './share'
+import { resetSimLocation, simLocation } from './location'
 
 export interface SimPlatformOptions extends SimSystemOptions {
   /** Where secrets go; memory unless the simulated phone runs in a real browser that keeps them. */
@@ -57,11 +58,12 @@ export function installSimPlatform(options: SimPlatformOptions = {}): typeof sim
   simReceiverControl.reset()
   resetSimLayout()
   resetSimSystemApps()
+  resetSimLocation()
   resetSimConnectionProbe()
   resetSimImagePreview()
   resetSimShare()
   simProtectedStore.clear()
-  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, album: simAlbum, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload, layout: simLayout, connectionProbe: simConnectionProbe, documents: simDocuments, imagePreview: simImagePreview, share: simShare })
+  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, album: simAlbum, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload, layout: simLayout, connectionProbe: simConnectionProbe, documents: simDocuments, imagePreview: simImagePreview, share: simShare, location: simLocation })
   window.__qvSim = simControl
   return simControl
 }

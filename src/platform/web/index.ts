@@ -9,6 +9,7 @@ import { createWebProtectedStore } from './protectedStorage'
 import { webScanner } from './scanner'
 import { webSystem } from './system'
 import { webSystemApps } from './systemApps'
+import { webLocation } from './location'
 import { webConnectionProbe } from './connectionProbe'
 import { webImagePreview } from './preview'
 import { webShare } from './share'
@@ -22,5 +23,5 @@ import { xhrUpload } from '../network'
 import { webDocuments } from './documents'
 
 export function createWebPlatform(): PlatformImpl {
-  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, album: webAlbum, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: xhrUpload, layout: webLayout, connectionProbe: webConnectionProbe, documents: webDocuments, imagePreview: webImagePreview, share: webShare }
+  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, album: webAlbum, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: xhrUpload, layout: webLayout, connectionProbe: webConnectionProbe, documents: webDocuments, imagePreview: webImagePreview, share: webShare, location: webLocation }
 }
