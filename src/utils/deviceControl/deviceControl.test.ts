@@ -6,7 +6,7 @@ import { loadPageTexts } from '@/locale'
 import { pageRoutes } from '@/pages/registry'
 import { getLightDetail, lightOnOff, lightUpdate, type LightDetail } from '@/api/light'
 import { useUserStore } from '@/store/user'
-import { connectWebSocket } from '@/utils/websocket'
+import { connectWebSocket, isWebSocketOpen } from '@/utils/websocket'
 import { signInBySms, until, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
 import { SIM_CATEGORY_IDS } from '../../../sim/categories'
 import { countdownStorageKey, useDeviceControl, type DeviceControl } from './index'
@@ -78,7 +78,7 @@ async function open(light: { id: number; deviceId: string; name: string }): Prom
   }
   await navigateTo({ url: HOST_PATH })
   await until(() => cloud().requestsTo('/mp/light/lightDetail').length === 1 && control.detail.value.groupCount !== undefined)
-  await until(() => (cloud().cloud.sockets as unknown as { byUser: Map<string, Set<unknown>> }).byUser.size > 0)
+  await until(isWebSocketOpen)
 }
 
 /** Fake timers that move the clock too, for the time left on a countdown. */
