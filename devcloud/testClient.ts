@@ -59,10 +59,3 @@ export function cloudClient(baseUrl: () => string) {
 
   return { call, smsLogin, signedIn, openSocket }
 }
-
-/** Waits, in real time, up to 2 s, for a check to pass; fails the test with the check's last outcome. */
-export async function until(check: () => boolean): Promise<void> {
-  const start = Date.now()
-  while (!check() && Date.now() - start < 2000) await new Promise((resolve) => setTimeout(resolve, 5))
-  if (!check()) throw new Error('the awaited state did not come about within 2 s')
-}
