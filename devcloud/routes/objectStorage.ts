@@ -50,6 +50,11 @@ function discPng([red, green, blue]: [number, number, number]): Buffer {
 const PICTURES: Record<string, Buffer> = {
   '/static/default-avatar.png': discPng([0xb0, 0xb8, 0xc0]),
   '/static/level-0.png': discPng([0x01, 0x8d, 0x71]),
+  // The cards of the light's scene page.
+  '/static/scene-1.png': discPng([0x2e, 0x7d, 0x32]),
+  '/static/scene-2.png': discPng([0xc2, 0x18, 0x5b]),
+  '/static/scene-3.png': discPng([0xf9, 0xa8, 0x25]),
+  '/static/scene-4.png': discPng([0x6a, 0x1b, 0x9a]),
 }
 
 export const objectStorageRoutes: CloudRoutes = async (app) => {

@@ -27,6 +27,8 @@ export const pageComponents: Partial<Record<string, PageLoader>> = {
   '/pages/device/addCategory': page(['addCategory'], () => import('./device/addCategory.vue')),
   '/pages/device/addWifiDevice': page(['addWifiDevice', 'lightControl'], () => import('./device/addWifiDevice.vue')),
   '/pages/device/controlCenter': page(['controlCenter'], () => import('./device/controlCenter.vue')),
+  '/pages/device/lightControl': page(['lightControl'], () => import('./device/lightControl.vue')),
+  '/pages/device/setScene': page(['setScene'], () => import('./device/setScene.vue')),
   '/devTools/page/index': () => import('@/platform/DevToolsPage.vue'),
   // The sub-page texts register when the sub-page code loads.
   '/subpages/ble/gps': page([], () => import('@/subpages/ble/gps/gps.vue')),

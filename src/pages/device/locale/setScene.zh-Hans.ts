@@ -1,0 +1,31 @@
+import type { Catalog } from '@/locale'
+
+// The scene page's texts.
+export default {
+  noDeviceSelected: '未选择设备',
+  getSceneError: '获取情景失败',
+  sceneNotSet: '未设置情景',
+  setSceneSuccess: '情景设置成功',
+  setSceneError: '情景设置失败，请重试',
+  saveSceneSuccess: '情景保存成功',
+  saveSceneError: '情景保存失败，请重试',
+  setScene: '设置情景',
+  selectSceneMode: '请选择情景模式',
+  whiteLightBrightness: '白光 - 亮度（{brightness}%）',
+  yellowLightBrightness: '黄光 - 亮度（{brightness}%）',
+  purpleLightBrightness: '紫光 - 亮度（{brightness}%）',
+  save: '保存',
+  duorouDesc: '多肉植物需要充足的光照才能保持紧凑和鲜艳。较高比例的白光加少量紫光，可防止徒长，并让叶缘呈现红紫色。',
+  huahuiDesc: '开花植物需要比例合适的红蓝光。增加黄光和紫光可促进花芽分化，花朵更饱满、更鲜艳，花期更长。',
+  yumiaoDesc: '幼苗在柔和均匀的光照下长得最好。充足的白光配合适量紫光，可使茎秆矮壮，真叶更快长出。',
+  shucaiDesc: '叶菜和果菜在全光谱下生长迅速。均衡的白光和紫光有助于光合作用，叶片厚绿，室内也能稳定收获。',
+  guaguoDesc: '瓜果需要长时间的强光才能开花坐果。强白光辅以黄光和紫光，有助于果实膨大、均匀成熟，口感更甜。',
+  scene1Title1: '精准匹配',
+  scene1Title2: '植物照明',
+  scene2Title1: '增色提质',
+  scene2Title2: '营养提升',
+  scene3Title1: '诱导花芽',
+  scene3Title2: '增加产量',
+  scene4Title1: '精准光谱',
+  scene4Title2: '充足补光',
+} satisfies Catalog

@@ -1,0 +1,31 @@
+import type { Catalog } from '@/locale'
+
+// The scene page's texts.
+export default {
+  noDeviceSelected: '未選擇設備',
+  getSceneError: '獲取情景失敗',
+  sceneNotSet: '未設定情景',
+  setSceneSuccess: '情景設定成功',
+  setSceneError: '情景設定失敗，請重試',
+  saveSceneSuccess: '情景儲存成功',
+  saveSceneError: '情景儲存失敗，請重試',
+  setScene: '設定情景',
+  selectSceneMode: '請選擇情景模式',
+  whiteLightBrightness: '白光 - 亮度（{brightness}%）',
+  yellowLightBrightness: '黃光 - 亮度（{brightness}%）',
+  purpleLightBrightness: '紫光 - 亮度（{brightness}%）',
+  save: '儲存',
+  duorouDesc: '多肉植物需要充足的光照才能保持緊湊和鮮豔。較高比例的白光加少量紫光，可防止徒長，並讓葉緣呈現紅紫色。',
+  huahuiDesc: '開花植物需要比例合適的紅藍光。增加黃光和紫光可促進花芽分化，花朵更飽滿、更鮮豔，花期更長。',
+  yumiaoDesc: '幼苗在柔和均勻的光照下長得最好。充足的白光配合適量紫光，可使莖稈矮壯，真葉更快長出。',
+  shucaiDesc: '葉菜和果菜在全光譜下生長迅速。均衡的白光和紫光有助於光合作用，葉片厚綠，室內也能穩定收穫。',
+  guaguoDesc: '瓜果需要長時間的強光才能開花坐果。強白光輔以黃光和紫光，有助於果實膨大、均勻成熟，口感更甜。',
+  scene1Title1: '精準匹配',
+  scene1Title2: '植物照明',
+  scene2Title1: '增色提質',
+  scene2Title2: '營養提升',
+  scene3Title1: '誘導花芽',
+  scene3Title2: '增加產量',
+  scene4Title1: '精準光譜',
+  scene4Title2: '充足補光',
+} satisfies Catalog

@@ -1,0 +1,123 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { createKitApp, navigateTo, startKitApp } from '@/platform'
+import { installSimPlatform, simControl } from '@/platform/sim'
+import { loadPageTexts } from '@/locale'
+import { pageRoutes } from '@/pages/registry'
+import { useUserStore } from '@/store/user'
+import { signInBySms, until, useTestCloud } from '../../../tests/unit/testCloud'
+import { SIM_CATEGORY_IDS } from '../../../sim/categories'
+import SetScene from './setScene.vue'
+
+// The scene page in the kit's page stack on a simulated phone, against the stand-in cloud.
+const cloud = useTestCloud()
+const PHONE = '13800000001'
+const blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
+let stop: (() => void) | undefined
+let deviceId = ''
+
+beforeAll(() => loadPageTexts(['setScene']))
+beforeEach(async () => {
+  installSimPlatform({ profile: { os: 'android', apiLevel: 33 } })
+  simControl.layout.place('scene-sliders', { left: 0, top: 0, width: 300, height: 100 })
+  const response = await fetch(`${cloud().cloud.url}/__test/devices/add`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: PHONE, device: { name: 'Lamp', categoryId: SIM_CATEGORY_IDS.WIFI_LED, code: 0 } }),
+  })
+  deviceId = (await response.json()).data.deviceId
+  await signInBySms(cloud().cloud, PHONE)
+})
+afterEach(() => {
+  stop?.()
+  stop = undefined
+})
+
+async function open(deviceName = 'Lamp'): Promise<void> {
+  history.replaceState(null, '', '/')
+  const root = document.createElement('div')
+  document.body.append(root)
+  const app = createKitApp(defineComponent({ render: () => null }))
+  const routes = pageRoutes().map((route) => ({ ...route, layout: undefined, component: () => (route.path === '/pages/device/setScene' ? SetScene : blank) }))
+  await startKitApp(app, root, { routes, entryPath: '/pages/user/my' })
+  stop = () => {
+    app.unmount()
+    root.remove()
+  }
+  await navigateTo({ url: `/pages/device/setScene?deviceId=${deviceId}&deviceName=${deviceName}` })
+  await until(() => document.querySelectorAll('.van-collapse-item').length === 7)
+}
+
+const own = () => [...cloud().cloud.state.light.scenes.values()][0]
+const item = (id: number) => document.querySelector<HTMLElement>(`[data-test="scene-${id}"]`)!
+const click = async (element: Element | null) => {
+  ;(element as HTMLElement).click()
+  await nextTick()
+}
+
+describe('applying a scene', () => {
+  it.each([
+    [[0, 0, 0], false],
+    [[0, 60, 0], false],
+    [[0, 0, 60], false],
+    [[100, 0, 0], true],
+    [[0, 40, 40], true],
+  ])('white, yellow, purple %j: sent %s', async ([white, yellow, purple], sent) => {
+    await signInBySms(cloud().cloud, PHONE)
+    await open()
+    const scene = own()[0]
+    Object.assign(scene, { whiteBrightness: white, yellowBrightness: yellow, purpleBrightness: purple })
+    stop?.()
+    await open()
+    await click(item(scene.id).querySelector('[data-test="apply"]'))
+    if (!sent) {
+      expect(simControl.ui.nativeToasts()).toEqual(['Scene not set.'])
+      expect(cloud().requestsTo('/mp/light/setScene')).toEqual([])
+      return
+    }
+    await until(() => cloud().requestsTo('/mp/light/setScene').length === 1)
+    expect(cloud().requestsTo('/mp/light/setScene')[0].body).toMatchObject({
+      id: scene.id,
+      deviceId,
+      userId: useUserStore().userInfo.id,
+      whiteBrightness: white,
+      yellowBrightness: yellow,
+      purpleBrightness: purple,
+    })
+  })
+})
+
+describe('editing', () => {
+  it('editing scene B puts back the unsaved values of A; a tap snaps near the ends; save sends the values', async () => {
+    await open()
+    const [a, b] = own()
+    await click(item(a.id).querySelector('[data-test="edit"]'))
+    item(a.id).querySelector('[data-test="slider-whiteBrightness"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 3 }))
+    await until(() => item(a.id).textContent!.includes('White Light - Brightness (0%)'))
+    await click(item(b.id).querySelector('[data-test="edit"]'))
+    expect(item(a.id).textContent).toContain(`(${a.whiteBrightness}%)`)
+    item(b.id).querySelector('[data-test="slider-purpleBrightness"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 291 }))
+    await until(() => item(b.id).textContent!.includes('Purple Light - Brightness (100%)'))
+    await click(item(b.id).querySelector('[data-test="save"]'))
+    await until(() => cloud().requestsTo('/mp/light/editScene').length === 1)
+    expect(cloud().requestsTo('/mp/light/editScene')[0].body).toEqual({ id: b.id, name: b.name, whiteBrightness: b.whiteBrightness, yellowBrightness: b.yellowBrightness, purpleBrightness: 100 })
+    await until(() => item(b.id).querySelector('[data-test="save"]') === null)
+  })
+
+  it('a built-in scene offers no edit and its sliders ignore taps', async () => {
+    await open()
+    const first = document.querySelector<HTMLElement>('.van-collapse-item')!
+    expect(first.querySelector('[data-test="edit"]')).toBeNull()
+    expect(first.querySelector('[data-test="apply"]')).not.toBeNull()
+    await click(first.querySelector('.van-collapse-item__title'))
+    await until(() => first.querySelector('[data-test="slider-whiteBrightness"]') !== null)
+    first.querySelector('[data-test="slider-whiteBrightness"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 150 }))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(first.textContent).toContain('White Light - Brightness (60%)')
+  })
+})
+
+it('shows a twice-encoded device name plainly in the title', async () => {
+  await open(encodeURIComponent(encodeURIComponent('Desk & Lamp')))
+  expect(document.querySelector('.van-nav-bar__title')?.textContent).toBe('Desk & Lamp-Set Scene')
+})
