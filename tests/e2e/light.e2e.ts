@@ -34,7 +34,7 @@ async function onLightPage(options: { language?: string } = {}): Promise<{ app: 
   // A trial account has no phone to seed by: the light goes to the account just made.
   const userId = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').id as number)
   const added = addDevice(app.cloud.state, userId, { name: 'Desk Lamp', categoryId: SIM_CATEGORY_IDS.WIFI_LED, code: 1, whiteBrightness: 30, yellowBrightness: 30, purpleBrightness: 30 })
-  const light = entryFor(app.cloud.state, userId, added) as SeededLight
+  const light: SeededLight = { ...entryFor(app.cloud.state, userId, added), name: added.name }
   await app.cloudControl('devices/push-delay', { ms: 400 })
   await app.sim('navigate', 'navigateTo', `/pages/device/lightControl?device=${encodeURIComponent(JSON.stringify(light))}`)
   await app.page.waitForSelector('[data-test="firmware-row"]')

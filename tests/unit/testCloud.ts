@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
 import { createApp, defineComponent, h, type Component } from 'vue'
 import { setActivePinia } from 'pinia'
-import { createKitApp, startKitApp } from '@/platform'
+import { createKitApp, navigateTo, startKitApp } from '@/platform'
 import { pageRoutes } from '@/pages/registry'
 import { startCloud, type Cloud } from '../../devcloud/server'
 import type { LogEntry } from '../../devcloud/requestLog'
@@ -86,6 +86,24 @@ export async function startBlankPages(entryPath: string, pages: Readonly<Record<
   const app = createKitApp(blankRoot)
   const routes = pageRoutes().map((route) => ({ ...route, layout: undefined, component: () => pages[route.path] ?? blankPage }))
   await startKitApp(app, element, { routes, entryPath })
+  return () => {
+    app.unmount()
+    element.remove()
+  }
+}
+
+/**
+ * The app's page table with blank pages but for one, opened at `url` over the blank my page, so
+ * that going back from it is seen; returns the stop.
+ */
+export async function openOverBlankPage(path: string, component: Component, url: string): Promise<() => void> {
+  history.replaceState(null, '', '/')
+  const element = document.createElement('div')
+  document.body.append(element)
+  const app = createKitApp(blankRoot)
+  const routes = pageRoutes().map((route) => ({ ...route, layout: undefined, component: () => (route.path === path ? component : blankPage) }))
+  await startKitApp(app, element, { routes, entryPath: '/pages/user/my' })
+  await navigateTo({ url })
   return () => {
     app.unmount()
     element.remove()

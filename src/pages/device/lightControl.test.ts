@@ -1,19 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { createKitApp, navigateTo, startKitApp } from '@/platform'
+import { nextTick } from 'vue'
 import { installSimPlatform, simControl } from '@/platform/sim'
 import { loadPageTexts } from '@/locale'
-import { pageRoutes } from '@/pages/registry'
 import type { LightDetail } from '@/api/light'
 import { deviceRoute } from '@/utils/deviceRecords'
-import { signInBySms, until, useTestCloud } from '../../../tests/unit/testCloud'
+import { openOverBlankPage, signInBySms, until, useTestCloud } from '../../../tests/unit/testCloud'
 import { SIM_CATEGORY_IDS } from '../../../sim/categories'
 import LightControl from './lightControl.vue'
 
 // The light page in the kit's page stack on a simulated phone, against the stand-in cloud.
 const cloud = useTestCloud()
 const PHONE = '13800000001'
-const blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
 let stop: (() => void) | undefined
 
 beforeAll(() => loadPageTexts(['lightControl']))
@@ -42,17 +39,7 @@ const toasts = () => simControl.ui.nativeToasts()
 /** Opens the page as the device home does, over a blank page, and waits for the detail and scenes. */
 async function open(light: LightDetail): Promise<void> {
   await signInBySms(cloud().cloud, PHONE)
-  history.replaceState(null, '', '/')
-  const root = document.createElement('div')
-  document.body.append(root)
-  const app = createKitApp(defineComponent({ render: () => null }))
-  const routes = pageRoutes().map((route) => ({ ...route, layout: undefined, component: () => (route.path === '/pages/device/lightControl' ? LightControl : blank) }))
-  await startKitApp(app, root, { routes, entryPath: '/pages/user/my' })
-  stop = () => {
-    app.unmount()
-    root.remove()
-  }
-  await navigateTo({ url: deviceRoute({ ...light, userId: light.userId })! })
+  stop = await openOverBlankPage('/pages/device/lightControl', LightControl, deviceRoute(light)!)
   await until(() => cloud().requestsTo('/mp/light/sceneList').length === 1 && cloud().requestsTo('/mp/light/lightDetail').length === 1 && find('[data-test="firmware-row"]') !== null)
   await new Promise((resolve) => setTimeout(resolve, 20))
   await nextTick()

@@ -1,18 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { createKitApp, navigateTo, startKitApp } from '@/platform'
+import { nextTick } from 'vue'
 import { installSimPlatform, simControl } from '@/platform/sim'
 import { loadPageTexts } from '@/locale'
-import { pageRoutes } from '@/pages/registry'
 import { useUserStore } from '@/store/user'
-import { signInBySms, until, useTestCloud } from '../../../tests/unit/testCloud'
+import { openOverBlankPage, signInBySms, until, useTestCloud } from '../../../tests/unit/testCloud'
 import { SIM_CATEGORY_IDS } from '../../../sim/categories'
 import SetScene from './setScene.vue'
 
 // The scene page in the kit's page stack on a simulated phone, against the stand-in cloud.
 const cloud = useTestCloud()
 const PHONE = '13800000001'
-const blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
 let stop: (() => void) | undefined
 let deviceId = ''
 
@@ -34,17 +31,7 @@ afterEach(() => {
 })
 
 async function open(deviceName = 'Lamp'): Promise<void> {
-  history.replaceState(null, '', '/')
-  const root = document.createElement('div')
-  document.body.append(root)
-  const app = createKitApp(defineComponent({ render: () => null }))
-  const routes = pageRoutes().map((route) => ({ ...route, layout: undefined, component: () => (route.path === '/pages/device/setScene' ? SetScene : blank) }))
-  await startKitApp(app, root, { routes, entryPath: '/pages/user/my' })
-  stop = () => {
-    app.unmount()
-    root.remove()
-  }
-  await navigateTo({ url: `/pages/device/setScene?deviceId=${deviceId}&deviceName=${deviceName}` })
+  stop = await openOverBlankPage('/pages/device/setScene', SetScene, `/pages/device/setScene?deviceId=${deviceId}&deviceName=${deviceName}`)
   await until(() => document.querySelectorAll('.van-collapse-item').length === 7)
 }
 

@@ -1,13 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createKitApp, getCurrentPages, getStorageSync, navigateTo, onShow, startKitApp } from '@/platform'
+import { getCurrentPages, getStorageSync, navigateTo, onShow } from '@/platform'
 import { installSimPlatform, simControl } from '@/platform/sim'
 import { loadPageTexts } from '@/locale'
-import { pageRoutes } from '@/pages/registry'
 import { getLightDetail, lightOnOff, lightUpdate, type LightDetail } from '@/api/light'
 import { useUserStore } from '@/store/user'
 import { connectWebSocket, isWebSocketOpen } from '@/utils/websocket'
-import { signInBySms, until, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
+import { openOverBlankPage, signInBySms, until, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
 import { SIM_CATEGORY_IDS } from '../../../sim/categories'
 import { countdownStorageKey, useDeviceControl, type DeviceControl } from './index'
 
@@ -38,7 +37,6 @@ const host = defineComponent({
     return () => h('div', { class: 'host' })
   },
 })
-const blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
 let stop: (() => void) | undefined
 
 beforeAll(() => loadPageTexts(['lightControl']))
@@ -66,17 +64,7 @@ async function open(light: { id: number; deviceId: string; name: string }): Prom
   identity = { id: light.id, deviceId: light.deviceId, name: light.name }
   await signInBySms(cloud().cloud, PHONE)
   connectWebSocket()
-  history.replaceState(null, '', '/')
-  const root = document.createElement('div')
-  document.body.append(root)
-  const app = createKitApp(defineComponent({ render: () => null }))
-  const routes = pageRoutes().map((route) => ({ ...route, layout: undefined, component: () => (route.path === HOST_PATH ? host : blank) }))
-  await startKitApp(app, root, { routes, entryPath: '/pages/user/my' })
-  stop = () => {
-    app.unmount()
-    root.remove()
-  }
-  await navigateTo({ url: HOST_PATH })
+  stop = await openOverBlankPage(HOST_PATH, host, HOST_PATH)
   await until(() => cloud().requestsTo('/mp/light/lightDetail').length === 1 && control.detail.value.groupCount !== undefined)
   await until(isWebSocketOpen)
 }
