@@ -58,10 +58,10 @@ export const deviceTestControls: CloudRoutes = async (app, { state, sockets }) =
     return ok(entriesOf(state, userId))
   })
 
-  app.post<{ Body: { phone: string; device: NewDevice } }>(
+  app.post<{ Body: AccountBody & { device: NewDevice } }>(
     `${PREFIX}add`,
-    body(['phone', 'device'], {
-      phone,
+    body(['device'], {
+      ...account,
       device: {
         type: 'object',
         required: ['name', 'categoryId'],
@@ -79,8 +79,9 @@ export const deviceTestControls: CloudRoutes = async (app, { state, sockets }) =
         additionalProperties: false,
       },
     }),
-    async (request) => {
-      const userId = accountOf(state, request.body.phone)
+    async (request, reply) => {
+      const userId = accountFrom(state, request.body)
+      if (userId === undefined) return noAccount(reply)
       const device = addDevice(state, userId, request.body.device)
       return ok(entriesOf(state, userId).find((entry) => entry.id === device.id))
     },

@@ -94,6 +94,19 @@ async function holdFirstDevice(page: Page): Promise<void> {
   await page.mouse.up()
 }
 
+/** A light of the signed-in user, opened as the device home opens it; then `then` on it. */
+const onLight = (then?: (page: Page) => Promise<unknown>) => async (page: Page) => {
+  await page.evaluate(async (categoryId) => {
+    const userId = JSON.parse(localStorage.getItem('userInfo') ?? '{}').id
+    const device = { name: 'Desk Lamp', categoryId, code: 0, whiteBrightness: 60, yellowBrightness: 30, purpleBrightness: 10 }
+    const response = await fetch('/__test/devices/add', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId, device }) })
+    const light = (await response.json()).data
+    await window.__qvSim!.navigate('navigateTo', `/pages/device/lightControl?device=${encodeURIComponent(JSON.stringify(light))}`)
+  }, SIM_CATEGORY_IDS.WIFI_LED)
+  await page.waitForSelector('[data-test="firmware-row"]')
+  await then?.(page)
+}
+
 export const contrastTargets: ContrastTarget[] = [
   { name: 'login', path: LOGIN },
   { name: 'login: no code received', path: LOGIN, show: tap('[data-test="no-code"]') },
@@ -146,6 +159,19 @@ export const contrastTargets: ContrastTarget[] = [
   { name: 'account', path: ACCOUNT, signedIn: true },
   { name: 'account: binding sheet', path: ACCOUNT, signedIn: true, show: tap('[data-test="row-phone"]') },
   { name: 'account: cancellation', path: ACCOUNT, signedIn: true, show: tap('[data-test="row-cancel"]') },
+  { name: 'light page', path: MY, signedIn: true, show: onLight(), box: '.light-page' },
+  { name: 'light page: sun sheet', path: MY, signedIn: true, show: onLight((page) => page.click('[data-test="sun-row"]').then(() => page.waitForSelector('[data-test="sun-popup"]'))) },
+  {
+    name: 'scene page',
+    path: MY,
+    signedIn: true,
+    show: onLight(async (page) => {
+      await page.click('[data-test="scene-row"]')
+      await page.waitForSelector('.van-collapse-item')
+      await page.locator('.van-collapse-item__title').first().click()
+    }),
+    box: '.scene-page',
+  },
   { name: 'settings', path: '/pages/user/setting', signedIn: true },
   {
     name: 'settings: failed Wi-Fi check',
