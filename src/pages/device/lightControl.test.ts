@@ -40,8 +40,9 @@ const toasts = () => simControl.ui.nativeToasts()
 async function open(light: LightDetail): Promise<void> {
   await signInBySms(cloud().cloud, PHONE)
   stop = await openOverBlankPage('/pages/device/lightControl', LightControl, deviceRoute(light)!)
-  await until(() => cloud().requestsTo('/mp/light/sceneList').length === 1 && cloud().requestsTo('/mp/light/lightDetail').length === 1 && find('[data-test="firmware-row"]') !== null)
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  // The detail is on the page once its version shows; the scene list was asked for with it.
+  await until(() => cloud().requestsTo('/mp/light/sceneList').length === 1 && text('[data-test="firmware-row"] .van-cell__value') !== '')
+  await new Promise((resolve) => setTimeout(resolve, 50))
   await nextTick()
 }
 
@@ -134,7 +135,7 @@ describe('the scene label and sun mode', () => {
     await open(light)
     expect(find('.light-notice--sun') !== null).toBe(locked)
     expect(find('.light-sliders .van-slider--disabled') !== null).toBe(locked)
-    expect(text('[data-test="scene-row"] .van-cell__value')).toBe(locked ? '' : 'My Scene 1')
+    await until(() => text('[data-test="scene-row"] .van-cell__value') === (locked ? '' : 'My Scene 1'))
     find('[data-test="scene-row"]')!.click()
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(toasts().includes('Sunrise/Sunset mode is enabled. Disable it first.')).toBe(locked)

@@ -37,6 +37,7 @@ async function open(deviceName = 'Lamp'): Promise<void> {
 
 const own = () => [...cloud().cloud.state.light.scenes.values()][0]
 const item = (id: number) => document.querySelector<HTMLElement>(`[data-test="scene-${id}"]`)!
+const itemText = (id: number) => document.querySelector(`[data-test="scene-${id}"]`)?.textContent ?? ''
 const click = async (element: Element | null) => {
   ;(element as HTMLElement).click()
   await nextTick()
@@ -80,11 +81,11 @@ describe('editing', () => {
     const [a, b] = own()
     await click(item(a.id).querySelector('[data-test="edit"]'))
     item(a.id).querySelector('[data-test="slider-whiteBrightness"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 3 }))
-    await until(() => item(a.id).textContent!.includes('White Light - Brightness (0%)'))
+    await until(() => itemText(a.id).includes('White Light - Brightness (0%)'))
     await click(item(b.id).querySelector('[data-test="edit"]'))
     expect(item(a.id).textContent).toContain(`(${a.whiteBrightness}%)`)
     item(b.id).querySelector('[data-test="slider-purpleBrightness"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 291 }))
-    await until(() => item(b.id).textContent!.includes('Purple Light - Brightness (100%)'))
+    await until(() => itemText(b.id).includes('Purple Light - Brightness (100%)'))
     await click(item(b.id).querySelector('[data-test="save"]'))
     await until(() => cloud().requestsTo('/mp/light/editScene').length === 1)
     expect(cloud().requestsTo('/mp/light/editScene')[0].body).toEqual({ id: b.id, name: b.name, whiteBrightness: b.whiteBrightness, yellowBrightness: b.yellowBrightness, purpleBrightness: 100 })
