@@ -122,8 +122,11 @@ describe('the light page', () => {
   it('renames, and deletes back to the page below', async () => {
     const { app, light } = await onLightPage()
     await app.page.click('[data-test="name-row"]')
-    await app.page.locator('.light-rename input').fill('Grow Lamp')
-    await app.page.locator('.light-rename .van-dialog__confirm').click()
+    await app.page.locator('[data-test="prompt-input"] input').fill('x'.repeat(31))
+    await app.page.locator('.qv-prompt .van-dialog__confirm').click()
+    await app.page.getByText('Name must contain 1–30 characters.').waitFor()
+    await app.page.locator('[data-test="prompt-input"] input').fill('Grow Lamp')
+    await app.page.locator('.qv-prompt .van-dialog__confirm').click()
     await expect.poll(() => app.page.locator('.van-nav-bar__title').first().innerText()).toBe('Grow Lamp')
     await app.page.click('[data-test="delete-row"]')
     await app.page.getByRole('button', { name: 'Confirm' }).click()

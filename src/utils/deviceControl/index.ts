@@ -20,6 +20,10 @@ export { devicePushFor, copyPushedMembers } from './push'
 export { toDate, minutesOf } from './time'
 export { DEFAULT_COUNTDOWN, countdownStorageKey, type Countdown } from './countdown'
 
+/** A device name: 1 to 30 characters, no line break. */
+const DEVICE_NAME_PATTERN = /^[^\r\n]{1,30}$/u
+export const isValidDeviceName = (name: string): boolean => DEVICE_NAME_PATTERN.test(name)
+
 export const NOTICE_MS = 3000
 export const OPERATING_OVERLAY_MS = 2000
 export const UNAUTHORIZED_MS = 2000
