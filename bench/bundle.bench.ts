@@ -1,5 +1,5 @@
 // Bundle size: the app's initial script against a bare Vue app that imports the same control-kit
-// components and nothing else, and the lazily loaded "subpages" chunk.
+// components and nothing else, the lazily loaded "subpages" chunk, and where the chart library sits.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -138,8 +138,12 @@ try {
   console.log(`ratio app / bare:        ${(app.initialGzip / bare.initialGzip).toFixed(2)}`)
   console.log(subpages.length ? `"subpages" chunk:        ${kib(subpagesGzip)} gzip` : '"subpages" chunk:        not in the build (no sub-package page is built yet)')
   console.log(`debug console in the initial script: ${consoleInInitial ? 'yes' : 'no'}`)
+  // The statistics chart's library loads with its first draw, never with the first script.
+  const chartChunks = Object.entries(app.chunks).filter(([key]) => key.includes('node_modules/chart.js'))
+  const chartInInitial = chartChunks.some(([, chunk]) => app.initialFiles.includes(chunk.file))
+  console.log(`chart library: ${chartChunks.length ? `${kib(gzipOf(app.outDir, chartChunks.map(([, chunk]) => chunk.file)))} gzip, ${chartInInitial ? 'IN the initial script' : 'outside the initial script'}` : 'not in the build'}`)
   await reportTexts(app)
-  if (consoleInInitial) process.exitCode = 1
+  if (consoleInInitial || chartInInitial) process.exitCode = 1
 } finally {
   rmSync(work, { recursive: true, force: true })
 }
