@@ -57,7 +57,9 @@ describe('the socket page', () => {
   it('switches the socket, shows readings by push and changes a setting when the push comes', async () => {
     const { app, userId } = await signedIn()
     const plug = addSocket(app, userId)
-    await openSocket(app, plug)
+    // From the device home: a tap on the socket's card.
+    expect(await app.sim('navigate', 'switchTab', '/pages/device/controlCenter')).toBe('switchTab:ok')
+    await app.page.click(`[data-test="card"][data-id="${plug.id}"] [data-test="card-name"]`)
     await app.page.waitForSelector('[data-test="readings"] .van-loading')
     // The page asked the socket to report: the readings come by push.
     await expect.poll(() => text(app, 'currentVoltage'), { timeout: 5000 }).toMatch(/^\d+ V$/)
