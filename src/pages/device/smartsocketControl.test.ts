@@ -76,6 +76,20 @@ describe('the socket page', () => {
     expect([text('currentVoltage'), text('currentCurrent')]).toEqual(['229 V', '0.23 A'])
   })
 
+  it('switches with the notice and overlay, which the pushed switch state ends', async () => {
+    const plug = await addSocket()
+    await control('push-delay', { ms: 60_000 })
+    await openPage(plug)
+    await until(() => root.textContent?.includes('Delay Off') ?? false)
+    root.querySelector<HTMLElement>('[data-test="power"]')!.click()
+    await until(() => simControl.ui.loading() === 'Device operating...')
+    expect(text('notice')).toBe('Command sent. Waiting for device response...')
+    expect(cloud().requestsTo('/mp/smartsocket/onOff')[0].body).toEqual({ deviceId: plug.deviceId, onOff: false })
+    await push(plug, { code: 1 })
+    await until(() => simControl.ui.loading() === undefined && text('notice') === '')
+    expect(root.querySelector('[data-test="power"]')!.getAttribute('aria-pressed')).toBe('false')
+  })
+
   it('shows the answer of a power command that was not taken, not the notice', async () => {
     const plug = await addSocket()
     await openPage(plug)
