@@ -7,6 +7,7 @@ import { localizedFail } from '../localize'
 import { entryFor, membersOf, usableByHardwareId, usableEntry, type CloudDevice, type LiveState } from '../devices/model'
 import { simulatedDevices, type CommandOutcome } from '../devices/simulated'
 import { statistics, summary } from '../devices/energy'
+import { delayEnd, switchedBy } from '../devices/delaySwitch'
 import { idSchema, requireViewer } from '../devices/viewer'
 import { integer, record, text } from '../input'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
@@ -73,10 +74,10 @@ export const smartsocketRoutes: CloudRoutes = async (app, options) => {
   /** A group's members, or the socket itself. */
   const metersOf = (socket: CloudDevice) => (socket.deviceType === 1 ? membersOf(state, socket) : [socket])
 
-  /** Sends the change to the socket, or to each member of a group and the group itself. */
+  /** Sends the change to the socket, or to each member of a group and the group itself; the answer is the socket's own outcome. */
   function command(request: FastifyRequest, socket: CloudDevice, change: Partial<LiveState>) {
     let outcome: CommandOutcome = { accepted: false, reason: 'offline' }
-    for (const target of socket.deviceType === 1 ? [...membersOf(state, socket), socket] : [socket]) {
+    for (const target of switchedBy(state, socket)) {
       const result = devices.command(target, change)
       if (target === socket) outcome = result
     }
@@ -90,7 +91,7 @@ export const smartsocketRoutes: CloudRoutes = async (app, options) => {
     if (!caller) return reply
     const socket = usableEntry(state, caller.user.id, request.body.id)
     if (!socket || !isSocket(socket)) return localizedFail(request, 403, NOT_YOURS)
-    const detail = entryFor(state, caller.user.id, socket)
+    const detail = { ...entryFor(state, caller.user.id, socket), offTime: delayEnd(state, socket.id) }
     if (socket.deviceType !== 1) return ok(detail)
     return ok({ ...detail, subList: membersOf(state, socket).map((member) => entryFor(state, caller.user.id, member)) })
   })

@@ -53,6 +53,8 @@ export interface DeviceControlOptions<D extends ControlledDevice> {
   /** Configuration key of the latest firmware version. */
   firmwareKey: string
   updateFirmware: (deviceId: string, version: string) => Promise<ApiResponse<boolean>>
+  /** Keys of the texts for a refused detail and a refused delete; `operationError` when not given. */
+  failureKeys?: { detail?: string; delete?: string }
   /** A page's own refusal of a countdown time (a text to show), after the offline test. */
   countdownRefusal?: () => string | undefined
 }
@@ -120,7 +122,7 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
       toast.success(t('deleteSuccess'))
       timers.later(() => void navigateBack(), BACK_AFTER_DELETE_MS)
     } else if (answer.code === 403 && refusal403 === 'rule') unauthorized()
-    else toast.error(messageOrFallback(answer, t('operationError')))
+    else toast.error(messageOrFallback(answer, t(options.failureKeys?.delete ?? 'operationError')))
   }
 
   /** A group of one device or none is offered for deletion, once per page instance. */
@@ -146,7 +148,7 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
       } else if (answer.code === 403) unauthorized()
       else {
         console.error('device detail refused', answer.code)
-        toast.error(messageOrFallback(answer, t('operationError')))
+        toast.error(messageOrFallback(answer, t(options.failureKeys?.detail ?? 'operationError')))
       }
     } catch (failure) {
       console.error('device detail failed', failure)

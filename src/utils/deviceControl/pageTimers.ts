@@ -11,6 +11,8 @@ export interface PageTimers {
   every(action: () => void, ms: number): () => void
   /** A masked loading overlay for `ms`, then `then`; leaving the page hides it and drops `then`. */
   overlay(title: string, ms: number, then?: () => void): void
+  /** Hides the overlay this page showed before its time is up (its `then` is dropped); nothing when none is up. */
+  hideOverlay(): void
   stopAll(): void
 }
 
@@ -20,6 +22,7 @@ export function usePageTimers(): PageTimers {
   const delays = new Set<ReturnType<typeof setTimeout>>()
   const intervals = new Set<ReturnType<typeof setInterval>>()
   let overlayShown = false
+  let overlayTimer: ReturnType<typeof setTimeout> | undefined
 
   const timers: PageTimers = {
     get shown() {
@@ -44,13 +47,24 @@ export function usePageTimers(): PageTimers {
     },
     overlay(title, ms, then) {
       if (!shown) return
+      timers.hideOverlay()
       overlayShown = true
       void showLoading({ title, mask: true })
-      timers.later(() => {
+      const timer = setTimeout(() => {
+        delays.delete(timer)
         overlayShown = false
         hideLoading()
         then?.()
       }, ms)
+      overlayTimer = timer
+      delays.add(timer)
+    },
+    hideOverlay() {
+      if (!overlayShown) return
+      clearTimeout(overlayTimer)
+      if (overlayTimer) delays.delete(overlayTimer)
+      overlayShown = false
+      hideLoading()
     },
     stopAll() {
       for (const timer of delays) clearTimeout(timer)
