@@ -25,6 +25,7 @@ const LOGIN = '/pages/login/smsLogin'
 const ADD_LIGHT = `/pages/device/addWifiDevice?id=${SIM_CATEGORY_IDS.WIFI_LED}&name=Wi-Fi%20Light&displayName=Wi-Fi%20Light&code=B040101&icon=&cfunction=${SIM_CFUNCTION.WIFI_LED}`
 const MY = '/pages/user/my'
 const ACCOUNT = '/pages/user/account'
+const STRIP = `/subpages/ble/rgb?id=${SIM_CATEGORY_IDS.BLE_RGB}&name=RGB%20Strip&displayName=RGB%20Strip&code=B040102&icon=&cfunction=${SIM_CFUNCTION.BLE_RGB}`
 const tap = (selector: string) => (page: Page) => page.click(selector)
 
 const RECEIVER = '/subpages/ble/gps?cfunction=QV_GNSS_&displayName=GNSS%20Receiver'
@@ -199,4 +200,5 @@ export const contrastTargets: ContrastTarget[] = [
   { name: 'feedback: marks', path: '/pages/user/feedback', signedIn: true, show: tap('.kit-page:visible [data-test="submit"]'), box: '.kit-page' },
   { name: 'submitted feedback: empty', path: '/pages/user/myfeedback', signedIn: true },
   { name: 'about', path: '/pages/user/aboutus', signedIn: true },
+  { name: 'single strip: device drawer', path: STRIP, signedIn: true, show: tap('[data-test="drawer"]') },
 ]
