@@ -72,6 +72,31 @@ it('sends the Single tab to every connected strip and updates a strip to the fir
   await expect.poll(async () => (await state(STRIPS[1])).mode, { timeout: 5000 }).toBe(3)
   await session.screenshot('rgb-single')
 
+  // Mode: an option's code and colours; changing tabs sends nothing by itself.
+  const beforeTab = await frames(STRIPS[0])
+  await page.click('[data-tab="1"]')
+  await page.waitForTimeout(500)
+  expect(await frames(STRIPS[0])).toBe(beforeTab)
+  await page.click('[data-option="gradient-three"]')
+  await expect.poll(async () => ({ mode: (await state(STRIPS[0])).mode, colors: (await state(STRIPS[0])).colors }), { timeout: 5000 }).toEqual({ mode: 2, colors: ['#FF0000', '#00FF00', '#0000FF'] })
+  await session.screenshot('rgb-mode')
+
+  // Custom: a palette of four colours, the fourth added in the colour popup.
+  await page.click('[data-tab="2"]')
+  await page.click('[data-custom="color_flow"]')
+  await page.click('[data-test="add-color"]')
+  const popupDisc = page.locator('.dialog-color-wheel')
+  await popupDisc.waitFor({ state: 'visible' })
+  await page.waitForTimeout(600)
+  const pd = (await popupDisc.boundingBox())!
+  await page.mouse.move(pd.x + pd.width / 2, pd.y + pd.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(pd.x + pd.width / 2, pd.y + pd.height + 40, { steps: 6 })
+  await page.mouse.up()
+  await page.locator('.qv-color-picker-popup button', { hasText: 'Confirm' }).click()
+  await expect.poll(async () => ({ mode: (await state(STRIPS[1])).mode, colors: (await state(STRIPS[1])).colors }), { timeout: 5000 }).toEqual({ mode: 7, colors: ['#FF0000', '#00FF00', '#0000FF', '#00FFFF'] })
+  await session.screenshot('rgb-custom')
+
   await page.click('[data-test="power"]')
   await expect.poll(async () => (await Promise.all(STRIPS.map(state))).map((s) => s.power), { timeout: 5000 }).toEqual([false, false])
 
@@ -90,4 +115,12 @@ it('sends the Single tab to every connected strip and updates a strip to the fir
   await expect.poll(async () => (await state(STRIPS[0])).connected, { timeout: 20_000 }).toBe(true)
   expect((await state(STRIPS[1])).version).toBe('1.0.0')
   expect(session.problems).toEqual([])
+
+  // After a reload the tab values come back from storage.
+  await page.reload()
+  await page.locator('.single-color-wheel').waitFor({ state: 'visible' })
+  expect(await page.locator('[data-test="brightness"]').inputValue()).toBe(String(brightness))
+  await page.click('[data-tab="2"]')
+  expect(await page.locator('[data-color-index]').count()).toBe(4)
+  expect(await page.locator('.qv-rgb__mode--active').textContent()).toContain('Color Flow')
 })

@@ -8,7 +8,7 @@ import { bleLink } from '@/utils/ble'
 import { getConfigData } from '@/utils/configData'
 import { currentRoute } from '@/utils/route'
 import { readCategoryQuery, readDeviceQuery } from '@/utils/deviceRecords'
-import { buildLightModes, buildSingleModeOptions, hexToRgb, rgbToHex, STATIC_MODE } from './lightModes'
+import { buildCustomModeOptions, buildLightModes, buildModeOptions, buildSingleModeOptions, hexToRgb, rgbToHex, STATIC_MODE } from './lightModes'
 import { createStripWriter, type StripRecord } from './stripProtocol'
 import { useStripConnections } from './useStripConnections'
 import { createStripUpdateHost } from './stripUpdateHost'
@@ -63,6 +63,19 @@ export function useSinglePage() {
     void languageVersion.value
     return buildSingleModeOptions((key) => t(key))
   })
+  const modeOptions = computed(() => {
+    void languageVersion.value
+    return buildModeOptions((key) => t(key))
+  })
+  const customOptions = computed(() => {
+    void languageVersion.value
+    return buildCustomModeOptions((key) => t(key))
+  })
+  /** 0 Single, 1 Mode, 2 Custom; changing tabs sends nothing. */
+  const currentTab = ref(0)
+  function switchTab(index: number): void {
+    currentTab.value = index
+  }
 
   // The writer and the connections ask whether an update runs only when they act, after `firmware` exists.
   const writer = createStripWriter({
@@ -110,6 +123,39 @@ export function useSinglePage() {
       if (ready.value) singleSend.request()
     },
     { deep: true },
+  )
+
+  /** Stores the Mode tab, then sends its option; an option no longer in the list is stored and sends nothing. */
+  function sendModeTab(): void {
+    storeStripValue(PREFIX, 'mode_page_settings', { ...stored.mode })
+    const option = modeOptions.value.find((entry) => entry.value === stored.mode.mode)
+    if (!option) return
+    const colors = option.editLightCount ? Array(stored.mode.lightCount).fill(option.color[0]) : option.color
+    void writer.sendControlPacket(option.index, stored.mode.speed, stored.mode.brightness, colors)
+  }
+
+  /** Stores the Custom tab, then sends its effect with its own colours. */
+  function sendCustomTab(): void {
+    storeStripValue(PREFIX, 'custom_page_settings', JSON.stringify({ ...stored.custom, colors: [...stored.custom.colors], timestamp: Date.now() }))
+    const option = customOptions.value.find((entry) => entry.value === stored.custom.mode)
+    if (!option) return
+    void writer.sendControlPacket(option.index, stored.custom.speed, stored.custom.brightness, stored.custom.colors)
+  }
+
+  const modeSend = coalesced(SEND_WINDOW_MS, sendModeTab)
+  const customSend = coalesced(SEND_WINDOW_MS, sendCustomTab)
+  // Mode and Custom values go out only while their tab is shown.
+  watch(
+    () => ({ ...stored.mode }),
+    () => {
+      if (ready.value && currentTab.value === 1) modeSend.request()
+    },
+  )
+  watch(
+    () => ({ ...stored.custom, colors: [...stored.custom.colors] }),
+    () => {
+      if (ready.value && currentTab.value === 2) customSend.request()
+    },
   )
 
   function sendOffPacket(): void {
@@ -178,6 +224,8 @@ export function useSinglePage() {
 
   onUnload(() => {
     singleSend.cancel()
+    modeSend.cancel()
+    customSend.cancel()
     clearTimeout(graceTimer)
     connections.dispose()
     writer.dispose()
@@ -188,10 +236,15 @@ export function useSinglePage() {
 
   return {
     t,
+    notices,
     ready,
     stored,
     recordId,
     singleOptions,
+    modeOptions,
+    customOptions,
+    currentTab,
+    switchTab,
     singleRgb,
     setSingleChannel,
     sendOffPacket,
