@@ -33,6 +33,7 @@ export const pageComponents: Partial<Record<string, PageLoader>> = {
   '/devTools/page/index': () => import('@/platform/DevToolsPage.vue'),
   // The sub-page texts register when the sub-page code loads.
   '/subpages/ble/gps': page([], () => import('@/subpages/ble/gps/gps.vue')),
+  '/subpages/ble/rgb': page([], () => import('@/subpages/ble/rgb.vue')),
 }
 
 /**
