@@ -9,6 +9,13 @@ function countReport(file) {
     (suite) => suite.status === 'failed' && !suite.assertionResults.some((test) => test.status === 'failed'),
   )
   for (const suite of brokenSuites) console.error(`[test] ${suite.name}: ${suite.message || 'failed without a test result'}`)
+  // Named here, at the end, so that the last lines of a long log say what failed.
+  for (const suite of report.testResults) {
+    for (const test of suite.assertionResults.filter((t) => t.status === 'failed')) {
+      const why = (test.failureMessages?.[0] ?? '').split('\n').filter((line) => line.trim()).slice(0, 6).join('\n    ')
+      console.log(`[test] failed: ${suite.name} > ${test.fullName}\n    ${why}`)
+    }
+  }
   // A run in which every test was skipped, or none was found, proves nothing.
   const ranNone = report.numPassedTests + report.numFailedTests === 0
   if (ranNone) console.error(`[test] ${file}: no test ran`)
