@@ -1,7 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './build/rpx.ts'
+import { parseDualScrambleSettings } from './src/contract/dualScramble.ts'
 
 // Tests of the receiver's line store and parser: no DOM and no simulated phone.
 const pureModuleTests = ['src/subpages/utils/gnss*.test.ts', 'src/subpages/utils/receiverLogStore.test.ts']
@@ -10,6 +11,8 @@ const pureModuleTests = ['src/subpages/utils/gnss*.test.ts', 'src/subpages/utils
 // every other mode builds it for a real web view.
 export default defineConfig(({ mode }) => {
   const platform = mode === 'sim' || mode === 'test' ? 'sim' : 'web'
+  // A malformed dual-strip scramble setting stops the build here, with its own message.
+  parseDualScrambleSettings(loadEnv(mode, process.cwd(), 'VITE_'))
   return {
     plugins: [vue()],
     define: { __QV_PLATFORM__: JSON.stringify(platform) },

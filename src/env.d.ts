@@ -8,3 +8,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+interface ImportMetaEnv {
+  /** 32 hex digits: the dual strips' scramble table. */
+  readonly VITE_DUAL_SCRAMBLE_TABLE?: string
+  /** 0..255, decimal or 0x hex: the dual strips' first scramble counter. */
+  readonly VITE_DUAL_SCRAMBLE_COUNTER_START?: string
+}

@@ -10,6 +10,7 @@ import { simPermissionsControl } from './permissions'
 import { simProtectedStore } from './protectedStorage'
 import { simScannerControl } from './scanner'
 import { simStripControl } from './strips'
+import { simDualStripControl } from './dualStrips'
 import { simLayoutControl } from './layout'
 import { simUniverifyControl } from './univerify'
 import { simUiControl } from './ui'
@@ -89,6 +90,8 @@ export const simControl = {
   album: simAlbumControl,
   /** Simulated single strips: add them, read what they show and the frames they took, script their writes. */
   strips: simStripControl,
+  /** Simulated dual strips: add them, read each lamp's state and the frames they took, script their reports and faults. */
+  dualStrips: simDualStripControl,
   /** Where elements are laid out, the soft keyboard, window resizes and the reduced-motion preference. */
   layout: simLayoutControl,
   /** Addresses opened with the system and packages installed; scripted refusals and installer codes. */

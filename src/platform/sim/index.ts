@@ -6,6 +6,7 @@ import { simBle, simBleControl } from './ble'
 import { simControl } from './control'
 import { simDocuments, simDocumentsControl } from './documents'
 import { simReceiverControl } from './receivers'
+import { simDualStripControl } from './dualStrips'
 import { resetSimDevice, simDevice } from './device'
 import { resetSimImagePicker, simImagePicker } from './imagePicker'
 import { resetSimPermissions, simPermissions } from './permissions'
@@ -56,6 +57,7 @@ export function installSimPlatform(options: SimPlatformOptions = {}): typeof sim
   resetSimAlbum()
   simDocumentsControl.reset()
   simReceiverControl.reset()
+  simDualStripControl.reset()
   resetSimLayout()
   resetSimSystemApps()
   resetSimLocation()
