@@ -2,6 +2,7 @@
 // byte tables and scrambler, without the app's builders, so that a fault of theirs shows. The
 // scramble table is the one setting both sides share.
 import { DUAL_SCRAMBLE } from '@/contract/dualScramble'
+import { grbColors, withoutPadding } from './stripFrames'
 
 export type DualLampSelect = 0 | 1 | 2
 
@@ -30,24 +31,6 @@ export function firmwareUnscramble(bytes: ArrayLike<number>): Uint8Array {
   const out: number[] = []
   for (let i = 1; i < bytes.length; i++) out.push(rotr(bytes[i], (counter + i - 1) & 7) ^ table[(i - 1 + counter) & 15] ^ counter)
   return Uint8Array.from(out)
-}
-
-const pair = (n: number) => n.toString(16).toUpperCase().padStart(2, '0')
-
-function grbColors(bytes: Uint8Array, from: number, count: number): string[] {
-  const colors: string[] = []
-  for (let i = 0; i < count; i++) {
-    const at = from + i * 3
-    colors.push(`#${pair(bytes[at + 1])}${pair(bytes[at])}${pair(bytes[at + 2])}`)
-  }
-  return colors
-}
-
-/** Trailing black slots of a control packet are its padding. */
-function withoutPadding(colors: string[]): string[] {
-  let end = colors.length
-  while (end > 0 && colors[end - 1] === '#000000') end--
-  return colors.slice(0, end)
 }
 
 export function unpackCounts(bytes: Uint8Array, at: number): [number, number] {

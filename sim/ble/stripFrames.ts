@@ -18,7 +18,7 @@ const UPDATE_COMMAND = 0x03
 const pair = (n: number) => n.toString(16).toUpperCase().padStart(2, '0')
 
 /** Colour slots of green, red, blue bytes as "#RRGGBB". */
-function grbColors(bytes: Uint8Array, from: number, count: number): string[] {
+export function grbColors(bytes: Uint8Array, from: number, count: number): string[] {
   const colors: string[] = []
   for (let i = 0; i < count; i++) {
     const at = from + i * 3
@@ -28,7 +28,7 @@ function grbColors(bytes: Uint8Array, from: number, count: number): string[] {
 }
 
 /** The control packet cannot tell black slots from padding: trailing black slots are padding. */
-function withoutPadding(colors: string[]): string[] {
+export function withoutPadding(colors: string[]): string[] {
   let end = colors.length
   while (end > 0 && colors[end - 1] === '#000000') end--
   return colors.slice(0, end)

@@ -182,7 +182,7 @@ describe('dual reports', () => {
       }),
     )
     // a lamp report read off another characteristic is not taken
-    transport.dualStatusListener({ deviceId: 'x', characteristicId: 'FF03', value: scrambleWithCounter([...lampHead], 4).buffer })
+    transport.dualStatusListener({ deviceId: 'x', characteristicId: 'FF03', value: Uint8Array.from(scrambleWithCounter(lampHead, 4)).buffer })
     expect(states.has('x')).toBe(false)
   })
 })
@@ -304,7 +304,7 @@ describe('the dual write path over simulated strips', () => {
   })
 
   it.each([
-    ['a refused payload', 'android', (id: string) => void id, Uint8Array.of(3, ...new Uint8Array(50)), 'failed', 0],
+    ['a refused payload', 'android', (id: string): void => void id, Uint8Array.of(3, ...new Uint8Array(50)), 'failed', 0],
     ['a refused write', 'android', (id: string) => simControl.dualStrips.refuseNextWrite(id), control(sync), 'failed', 1],
     ['an unanswered write off iOS', 'android', (id: string) => simControl.dualStrips.ignoreNextWrite(id), control(sync), 'failed', 1],
     ['an unanswered write on iOS', 'ios', (id: string) => simControl.dualStrips.ignoreNextWrite(id), control(sync), 'sent', 1],
