@@ -169,3 +169,16 @@ export {
 // canvas export, temporary-file addresses and the photo album
 export { canvasToTempFilePath, tempFileUrl, type CanvasExportOptions, type CanvasExportSuccess } from './canvas'
 export { saveImageToPhotosAlbum, type SaveImageOptions } from './album'
+
+// the native audio-capture plug-in
+export {
+  quorvaneAudioCapture,
+  AUDIO_START_TIMEOUT_MS,
+  type AudioCaptureConfig,
+  type AudioCaptureImpl,
+  type AudioCaptureSource,
+  type AudioCaptureStartOptions,
+  type AudioFrameEvent,
+  type AudioFrameListener,
+  type AudioErrorListener,
+} from './audioCapture'

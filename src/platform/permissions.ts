@@ -5,7 +5,7 @@ import { platformImpl } from './runtime'
 /** Android request answer: 1 granted, 0 refused this time, -1 refused for good. */
 export type AndroidRequestAnswer = 1 | 0 | -1
 export type AndroidSettingsScreen = 'bluetooth' | 'wifi' | 'locationSource'
-export type IosAccess = 'camera' | 'photoLibrary' | 'location'
+export type IosAccess = 'camera' | 'photoLibrary' | 'location' | 'microphone'
 export type AuthorizeState = 'authorized' | 'denied' | 'not determined' | 'config error'
 
 /** The platform's app-authorisation settings. */

@@ -25,6 +25,7 @@ import { simReceiverControl } from './receivers'
 import { simImagePreviewControl } from './preview'
 import { simShareControl } from './share'
 import { simLocationControl } from './location'
+import { simAudioCaptureControl } from './audioCapture'
 import { setSimOsProfile, setSimSafeAreaInsets, setSimStatusBarHeight, setSimSystemTheme, simOsProfile } from './system'
 
 export const simControl = {
@@ -108,4 +109,6 @@ export const simControl = {
   imagePreview: simImagePreviewControl,
   /** What the app handed to the system share sheet. */
   share: simShareControl,
+  /** The microphone: the sound it hears, how capture starts go, and the starts, stops and frames so far. */
+  audio: simAudioCaptureControl,
 }

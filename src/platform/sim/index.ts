@@ -25,6 +25,7 @@ import { resetSimConnectionProbe, simConnectionProbe } from './connectionProbe'
 import { resetSimImagePreview, simImagePreview } from './preview'
 import { resetSimShare, simShare } from './share'
 import { resetSimLocation, simLocation } from './location'
+import { resetSimAudioCapture, simAudioCapture } from './audioCapture'
 
 export interface SimPlatformOptions extends SimSystemOptions {
   /** Where secrets go; memory unless the simulated phone runs in a real browser that keeps them. */
@@ -64,8 +65,9 @@ export function installSimPlatform(options: SimPlatformOptions = {}): typeof sim
   resetSimConnectionProbe()
   resetSimImagePreview()
   resetSimShare()
+  resetSimAudioCapture()
   simProtectedStore.clear()
-  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, album: simAlbum, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload, layout: simLayout, connectionProbe: simConnectionProbe, documents: simDocuments, imagePreview: simImagePreview, share: simShare, location: simLocation })
+  installPlatform({ name: 'sim', protectedStorage: options.protectedStorage ?? simProtectedStore, system: simSystem, bars: simBars, device: simDevice, ble: simBle, permissions: simPermissions, imagePicker: simImagePicker, scanner: simScanner, univerify: simUniverify, wifi: simWifi, album: simAlbum, ui: simUi, appStorage: simAppStorage, systemApps: simSystemApps, upload: simUpload, layout: simLayout, connectionProbe: simConnectionProbe, documents: simDocuments, imagePreview: simImagePreview, share: simShare, location: simLocation, audioCapture: simAudioCapture })
   window.__qvSim = simControl
   return simControl
 }

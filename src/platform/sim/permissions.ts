@@ -24,6 +24,8 @@ export interface SimPermissionScript {
   }
   ios: {
     access: Record<IosAccess, boolean>
+    /** What the user answers when the app asks for an access; an absent one is allowed. */
+    answers: Partial<Record<IosAccess, boolean>>
     /** What the bridge reads for the Bluetooth authorisation. */
     bluetoothAuthorization: unknown
     bluetoothAuthorizationThrows: boolean
@@ -45,7 +47,8 @@ function freshScript(): SimPermissionScript {
   return {
     android: { states: {}, answers: {}, requestFails: false, promptMs: 0, targetSdkVersion: 33, declaredPermissions: [], brokenScreens: [] },
     ios: {
-      access: { camera: false, photoLibrary: false, location: false },
+      access: { camera: false, photoLibrary: false, location: false, microphone: false },
+      answers: {},
       bluetoothAuthorization: 0,
       bluetoothAuthorizationThrows: false,
       refusedUrls: [],
@@ -77,6 +80,15 @@ function only(system: OsName, op: string): void {
 }
 
 const state = (name: string): number => script.android.states[name] ?? 0
+
+/** iOS: the system's access prompt, answered as scripted; a granted access asks nothing. */
+export function askSimIosAccess(kind: IosAccess): boolean {
+  if (!script.ios.access[kind]) {
+    record.prompts.push([kind])
+    script.ios.access[kind] = script.ios.answers[kind] ?? true
+  }
+  return script.ios.access[kind]
+}
 
 export const simPermissions: PermissionsImpl = {
   checkAndroidPermissionState(name) {

@@ -21,7 +21,8 @@ import { drawnUi } from '../ui'
 import { localAppStorage } from '../storage'
 import { xhrUpload } from '../network'
 import { webDocuments } from './documents'
+import { webAudioCapture } from './audioCapture'
 
 export function createWebPlatform(): PlatformImpl {
-  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, album: webAlbum, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: xhrUpload, layout: webLayout, connectionProbe: webConnectionProbe, documents: webDocuments, imagePreview: webImagePreview, share: webShare, location: webLocation }
+  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: webBle, permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: webScanner, univerify: webUniverify, wifi: webWifi, album: webAlbum, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: xhrUpload, layout: webLayout, connectionProbe: webConnectionProbe, documents: webDocuments, imagePreview: webImagePreview, share: webShare, location: webLocation, audioCapture: webAudioCapture }
 }

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
+import { createFft } from './fft'
+
+const N = 512
+
+function naiveDft(input: Float64Array): { re: Float64Array; im: Float64Array } {
+  const re = new Float64Array(N)
+  const im = new Float64Array(N)
+  for (let k = 0; k < N; k++) {
+    for (let n = 0; n < N; n++) {
+      const angle = (-2 * Math.PI * k * n) / N
+      re[k] += input[n] * Math.cos(angle)
+      im[k] += input[n] * Math.sin(angle)
+    }
+  }
+  return { re, im }
+}
+
+function fast(input: Float64Array) {
+  const re = Float64Array.from(input)
+  const im = new Float64Array(N)
+  createFft(N).forward(re, im)
+  return { re, im }
+}
+
+describe('fft', () => {
+  it('equals a direct DFT on random real inputs', () => {
+    fc.assert(
+      fc.property(fc.array(fc.double({ min: -1, max: 1, noNaN: true }), { minLength: N, maxLength: N }), (values) => {
+        const input = Float64Array.from(values)
+        const want = naiveDft(input)
+        const got = fast(input)
+        for (let k = 0; k < N; k++) {
+          expect(got.re[k]).toBeCloseTo(want.re[k], 8)
+          expect(got.im[k]).toBeCloseTo(want.im[k], 8)
+        }
+      }),
+      { numRuns: 25 },
+    )
+  })
+
+  it('turns an impulse into a flat spectrum and a pure tone into two bins', () => {
+    const impulse = new Float64Array(N)
+    impulse[0] = 1
+    const flat = fast(impulse)
+    expect([...flat.re].every((v) => Math.abs(v - 1) < 1e-12) && [...flat.im].every((v) => Math.abs(v) < 1e-12)).toBe(true)
+
+    const tone = Float64Array.from({ length: N }, (_, n) => Math.cos((2 * Math.PI * 32 * n) / N))
+    const { re, im } = fast(tone)
+    const magnitudes = [...re].map((v, k) => Math.hypot(v, im[k]))
+    expect(magnitudes[32]).toBeCloseTo(N / 2, 9)
+    expect(magnitudes[N - 32]).toBeCloseTo(N / 2, 9)
+    expect(magnitudes.filter((m) => m > 1e-9)).toHaveLength(2)
+  })
+
+  it('refuses a size that is no power of two and buffers of another size', () => {
+    expect(() => createFft(500)).toThrow(RangeError)
+    expect(() => createFft(8).forward(new Float64Array(4), new Float64Array(8))).toThrow(RangeError)
+  })
+})
