@@ -74,7 +74,8 @@ export interface AppSession {
   close(): Promise<void>
 }
 
-export async function startAppSession(options: { staticDir?: string } = {}): Promise<AppSession> {
+/** `chromiumFlags` are added to the browser's own, e.g. a fake microphone. */
+export async function startAppSession(options: { staticDir?: string; chromiumFlags?: string[] } = {}): Promise<AppSession> {
   const staticDir = options.staticDir ?? SIM_BUILD_DIR
   if (!existsSync(join(staticDir, 'index.html'))) {
     throw new Error(`${staticDir} holds no built app: run \`npm run build:sim\` first.`)
@@ -87,7 +88,7 @@ export async function startAppSession(options: { staticDir?: string } = {}): Pro
     context = await chromium.launchPersistentContext(profile, {
       executablePath,
       headless: true,
-      args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      args: [...CHROMIUM_FLAGS, ...(options.chromiumFlags ?? []), ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
       viewport: PHONE,
       deviceScaleFactor: 2,
       isMobile: true,

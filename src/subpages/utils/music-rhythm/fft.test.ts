@@ -5,11 +5,12 @@ import { createFft } from './fft'
 const N = 512
 
 function naiveDft(input: Float64Array): { re: Float64Array; im: Float64Array } {
-  const re = new Float64Array(N)
-  const im = new Float64Array(N)
-  for (let k = 0; k < N; k++) {
-    for (let n = 0; n < N; n++) {
-      const angle = (-2 * Math.PI * k * n) / N
+  const size = input.length
+  const re = new Float64Array(size)
+  const im = new Float64Array(size)
+  for (let k = 0; k < size; k++) {
+    for (let n = 0; n < size; n++) {
+      const angle = (-2 * Math.PI * k * n) / size
       re[k] += input[n] * Math.cos(angle)
       im[k] += input[n] * Math.sin(angle)
     }
@@ -19,19 +20,20 @@ function naiveDft(input: Float64Array): { re: Float64Array; im: Float64Array } {
 
 function fast(input: Float64Array) {
   const re = Float64Array.from(input)
-  const im = new Float64Array(N)
-  createFft(N).forward(re, im)
+  const im = new Float64Array(input.length)
+  createFft(input.length).forward(re, im)
   return { re, im }
 }
 
 describe('fft', () => {
-  it('equals a direct DFT on random real inputs', () => {
+  // 512 starts with 8-point transforms, 256 and 16 with 4-point ones.
+  it.each([512, 256, 16, 8, 4])('equals a direct DFT on random real inputs of %i points', (size) => {
     fc.assert(
-      fc.property(fc.array(fc.double({ min: -1, max: 1, noNaN: true }), { minLength: N, maxLength: N }), (values) => {
+      fc.property(fc.array(fc.double({ min: -1, max: 1, noNaN: true }), { minLength: size, maxLength: size }), (values) => {
         const input = Float64Array.from(values)
         const want = naiveDft(input)
         const got = fast(input)
-        for (let k = 0; k < N; k++) {
+        for (let k = 0; k < size; k++) {
           expect(got.re[k]).toBeCloseTo(want.re[k], 8)
           expect(got.im[k]).toBeCloseTo(want.im[k], 8)
         }
@@ -56,6 +58,7 @@ describe('fft', () => {
 
   it('refuses a size that is no power of two and buffers of another size', () => {
     expect(() => createFft(500)).toThrow(RangeError)
+    expect(() => createFft(2)).toThrow(RangeError)
     expect(() => createFft(8).forward(new Float64Array(4), new Float64Array(8))).toThrow(RangeError)
   })
 })
