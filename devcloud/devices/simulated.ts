@@ -89,26 +89,28 @@ export class SimulatedDevices {
       return { accepted: false, reason: 'refused', text: text || undefined }
     }
     if (device.offline !== 1) return { accepted: false, reason: 'offline' }
+    this.later(device, home.pushDelayMs, () => this.report(device, change))
+    return { accepted: true }
+  }
+
+  /** Runs what the device does after `ms`, unless the device was removed (or the world reset) by then. */
+  later(device: CloudDevice, ms: number, action: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer)
-      // A reset or a removal in the meantime leaves nobody to report to.
-      if (this.state.home.devices.includes(device)) this.report(device, change)
-    }, home.pushDelayMs)
+      if (this.state.home.devices.includes(device)) action()
+    }, ms)
     this.timers.add(timer)
-    return { accepted: true }
   }
 
   /** Asks the socket to report: an online one pushes its readings after the push delay. */
   requestReadings(device: CloudDevice): boolean {
     if (!isSocket(device) || device.offline !== 1) return false
-    const timer = setTimeout(() => {
-      this.timers.delete(timer)
-      if (!this.state.home.devices.includes(device) || device.offline !== 1) return
+    this.later(device, this.state.home.pushDelayMs, () => {
+      if (device.offline !== 1) return
       this.step += 1
       device.readings = readingsOf(device, this.step)
       this.pushAbout(device, { ...device.readings })
-    }, this.state.home.pushDelayMs)
-    this.timers.add(timer)
+    })
     return true
   }
 

@@ -1,7 +1,7 @@
 // Test and demo controls of the device home under /__test/devices/: lay out the demo home or single
 // devices, groups, rooms, notices and shares for an account named by its phone, change what a device
 // reports (pushed as the device would), push any message about a device, set how long a device
-// takes to report, and refuse the next device command.
+// takes to report, the Wi-Fi the sockets see, and refuse the next device command.
 import type { FastifyReply } from 'fastify'
 import { PHONE_PATTERN } from '../../src/contract'
 import { fail, ok } from '../reply'
@@ -13,6 +13,7 @@ import { seedDemoHome } from './demo'
 import { setLog, type LogRow } from './operationLog'
 import { simulatedDevices } from './simulated'
 import { runDelaySwitchesNow } from './delaySwitch'
+import type { StandInNetwork } from './socketWifi'
 
 const PREFIX = '/__test/devices/'
 const phone = { type: 'string', pattern: PHONE_PATTERN.source } as const
@@ -183,6 +184,41 @@ export const deviceTestControls: CloudRoutes = async (app, { state, sockets }) =
     state.home.pushDelayMs = request.body.ms
     return ok(null)
   })
+
+  // The Wi-Fi the sockets see, how long a socket takes to send its network report (null: never) and
+  // how long a moved socket stays away.
+  app.post<{ Body: { networks?: StandInNetwork[]; reportDelayMs?: number | null; rejoinDelayMs?: number } }>(
+    `${PREFIX}socket-wifi`,
+    body([], {
+      networks: {
+        type: 'array',
+        minItems: 1,
+        maxItems: 30,
+        items: {
+          type: 'object',
+          required: ['ssid', 'pwd', 'rssi', 'channel', 'bssid'],
+          properties: {
+            ssid: { type: 'string', minLength: 1, maxLength: 32 },
+            pwd: { type: 'string', maxLength: 63 },
+            rssi: { type: 'integer', minimum: -100, maximum: 0 },
+            channel: { type: 'integer', minimum: 1, maximum: 165 },
+            bssid: { type: 'string', pattern: '^[0-9a-fA-F]{2}(:[0-9a-fA-F]{2}){5}$' },
+          },
+          additionalProperties: false,
+        },
+      },
+      reportDelayMs: { type: ['integer', 'null'], minimum: 0, maximum: 60_000 },
+      rejoinDelayMs: { type: 'integer', minimum: 0, maximum: 60_000 },
+    }),
+    async (request) => {
+      const wifi = state.socketWifi
+      const { networks, reportDelayMs, rejoinDelayMs } = request.body
+      if (networks) wifi.networks = networks
+      if (reportDelayMs !== undefined) wifi.reportDelayMs = reportDelayMs
+      if (rejoinDelayMs !== undefined) wifi.rejoinDelayMs = rejoinDelayMs
+      return ok(null)
+    },
+  )
 
   app.post<{ Body: { msg?: string } }>(`${PREFIX}refuse-next-command`, body([], { msg: { type: 'string' } }), async (request) => {
     state.home.refuseNextCommand = request.body.msg ?? ''

@@ -152,3 +152,73 @@ describe('the smartsocket routes', () => {
     expect(answer.body.msg).toBeTruthy()
   })
 })
+
+describe("the socket's network", () => {
+  const reports = (messages: unknown[]) => pushedParams(messages).filter((params) => params.cmd === 12)
+  const wifi = (body: Record<string, unknown>) => call('/__test/devices/socket-wifi', { body })
+
+  it('reports on request by push and keeps the last report; a report that never comes leaves none', async () => {
+    const { token } = await signedIn(OWNER)
+    const plug = await addSocket()
+    const headers = { token }
+    expect((await call(`/mp/smartsocket/getApInfo?deviceId=${plug.deviceId}`, { headers })).body).toMatchObject({ code: 200, data: null })
+    await wifi({ reportDelayMs: 10 })
+    const push = await openSocket(token)
+    expect((await call(`/mp/smartsocket/refreshApInfo?deviceId=${plug.deviceId}`, { headers })).body).toMatchObject({ code: 200, data: true })
+    await until(() => reports(push.messages).length === 1)
+    const [report] = reports(push.messages)
+    expect(report.connectInfo).toMatchObject({ ssid: 'QV-Home', channel: 6, bssid: '02:51:56:00:00:02' })
+    expect(report.apList.map((ap: { ssid: string }) => ap.ssid)).toEqual(['QV-Home', 'QV-Guest', 'Corner Cafe'])
+    const { cmd: _cmd, deviceId: _deviceId, ...fields } = report
+    expect((await call(`/mp/smartsocket/getApInfo?deviceId=${plug.deviceId}`, { headers })).body.data).toEqual(fields)
+
+    const quiet = await addSocket()
+    await wifi({ reportDelayMs: null })
+    expect((await call(`/mp/smartsocket/refreshApInfo?deviceId=${quiet.deviceId}`, { headers })).body.data).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(reports(push.messages).filter((params) => params.deviceId === quiet.deviceId)).toEqual([])
+    push.socket.close()
+  })
+
+  it.each([
+    ['a matching name and password: back on the new network', 'QV-Guest', 'qv-guest-2024', 'QV-Guest'],
+    ['a wrong password: back on the old one', 'QV-Guest', 'not-the-one', 'QV-Home'],
+    ['a network out of reach: back on the old one', 'Elsewhere', 'whatever-1', 'QV-Home'],
+  ])('a move with %s, offline in between', async (_name, ssid, pwd, rejoined) => {
+    const { token } = await signedIn(OWNER)
+    const plug = await addSocket()
+    await wifi({ rejoinDelayMs: 20 })
+    const push = await openSocket(token)
+    expect((await call('/mp/smartsocket/changeWifi', { headers: { token }, body: { deviceId: plug.deviceId, ssid, pwd } })).body).toMatchObject({ code: 200, data: true })
+    await until(() => reports(push.messages).length === 1)
+    const offlineFlags = pushedParams(push.messages).filter((params) => 'offline' in params).map((params) => params.offline)
+    expect(offlineFlags).toEqual([0, 1])
+    expect(reports(push.messages)[0].connectInfo.ssid).toBe(rejoined)
+    push.socket.close()
+  })
+
+  it("refuses an offline socket, another's or a shared one, a group, and bad input", async () => {
+    const { token } = await signedIn(OWNER)
+    const headers = { token }
+    const away = await addSocket({ offline: 0 })
+    expect((await call(`/mp/smartsocket/refreshApInfo?deviceId=${away.deviceId}`, { headers })).body).toMatchObject({ code: 500, msg: 'Device offline.' })
+    expect((await call('/mp/smartsocket/changeWifi', { headers, body: { deviceId: away.deviceId, ssid: 'QV-Guest', pwd: 'qv-guest-2024' } })).body.code).toBe(500)
+
+    const plug = await addSocket()
+    const group = (await call('/__test/devices/group', { body: { phone: OWNER, name: 'Pair', memberIds: [plug.id] } })).body.data
+    await call('/__test/devices/share', { body: { id: plug.id, toPhone: STRANGER, status: 'accepted' } })
+    const sharedTo = { token: (await signedIn(STRANGER)).token }
+    for (const [who, deviceId] of [[sharedTo, plug.deviceId], [headers, group.deviceId]] as const) {
+      expect((await call(`/mp/smartsocket/refreshApInfo?deviceId=${deviceId}`, { headers: who })).body.code).toBe(403)
+      expect((await call(`/mp/smartsocket/getApInfo?deviceId=${deviceId}`, { headers: who })).body.code).toBe(403)
+      expect((await call('/mp/smartsocket/changeWifi', { headers: who, body: { deviceId, ssid: 'QV-Guest', pwd: 'qv-guest-2024' } })).body.code).toBe(403)
+    }
+
+    for (const body of [{ deviceId: plug.deviceId, ssid: '', pwd: 'qv-guest-2024' }, { deviceId: plug.deviceId, ssid: 'QV-Guest', pwd: 'short' }, { deviceId: plug.deviceId, ssid: 'QV-Guest' }]) {
+      const answer = await call('/mp/smartsocket/changeWifi', { headers, body })
+      expect(answer.status).toBe(400)
+      expect(answer.body.msg).toBeTruthy()
+    }
+    expect(JSON.stringify(cloud.requests.entries)).not.toContain('qv-guest-2024')
+  })
+})

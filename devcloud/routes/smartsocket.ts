@@ -9,6 +9,7 @@ import { simulatedDevices, type CommandOutcome } from '../devices/simulated'
 import { statistics, summary } from '../devices/energy'
 import { delayEnd, switchedBy } from '../devices/delaySwitch'
 import { idSchema, requireViewer } from '../devices/viewer'
+import { requestNetworkReport, lastNetworkReport, moveToNetwork } from '../devices/socketWifi'
 import { integer, record, text } from '../input'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 import { NOT_YOURS } from './equipment'
@@ -60,13 +61,15 @@ export const smartsocketRoutes: CloudRoutes = async (app, options) => {
 
   /**
    * The socket (or socket group) with this hardware id, when the caller may use it; else the answer
-   * has gone out (401 without a session, 403 for another's device).
+   * has gone out (401 without a session, 403 for another's device). With `ownSingle`, only a single
+   * socket of the caller's own: its network is the owner's to see and change.
    */
-  function socketFor(request: FastifyRequest, reply: FastifyReply, deviceId: string): CloudDevice | undefined {
+  function socketFor(request: FastifyRequest, reply: FastifyReply, deviceId: string, ownSingle = false): CloudDevice | undefined {
     const caller = requireViewer(options, request, reply)
     if (!caller) return undefined
     const socket = usableByHardwareId(state, caller.user.id, deviceId)
-    if (socket && isSocket(socket)) return socket
+    const allowed = !ownSingle || (socket?.ownerId === caller.user.id && socket.deviceType === 0)
+    if (socket && isSocket(socket) && allowed) return socket
     void reply.send(localizedFail(request, 403, NOT_YOURS))
     return undefined
   }
@@ -175,6 +178,40 @@ export const smartsocketRoutes: CloudRoutes = async (app, options) => {
       if (!socket) return reply
       if (socket.deviceType !== 0) return localizedFail(request, 403, NOT_YOURS)
       return command(request, socket, { version: request.query.version })
+    },
+  )
+
+  const offline = (request: FastifyRequest) => ({ ...localizedFail(request, 500, DEVICE_OFFLINE), data: false })
+
+  app.get<{ Querystring: { deviceId: string } }>(
+    '/mp/smartsocket/refreshApInfo',
+    { schema: { querystring: record({ deviceId: DEVICE_ID }, ['deviceId']) } },
+    async (request, reply) => {
+      const socket = socketFor(request, reply, request.query.deviceId, true)
+      if (!socket) return reply
+      return requestNetworkReport(state, devices, socket) ? ok(true) : offline(request)
+    },
+  )
+
+  app.get<{ Querystring: { deviceId: string } }>(
+    '/mp/smartsocket/getApInfo',
+    { schema: { querystring: record({ deviceId: DEVICE_ID }, ['deviceId']) } },
+    async (request, reply) => {
+      const socket = socketFor(request, reply, request.query.deviceId, true)
+      if (!socket) return reply
+      return ok(lastNetworkReport(state, socket))
+    },
+  )
+
+  app.post<{ Body: { deviceId: string; ssid: string; pwd: string } }>(
+    '/mp/smartsocket/changeWifi',
+    // A WPA passphrase is 8 to 63 characters; a network name at most 32.
+    { schema: { body: record({ deviceId: DEVICE_ID, ssid: text(32, { minLength: 1 }), pwd: text(63, { minLength: 8 }) }, ['deviceId', 'ssid', 'pwd']) } },
+    async (request, reply) => {
+      const { deviceId, ssid, pwd } = request.body
+      const socket = socketFor(request, reply, deviceId, true)
+      if (!socket) return reply
+      return moveToNetwork(state, devices, socket, ssid, pwd) ? ok(true) : offline(request)
     },
   )
 }
