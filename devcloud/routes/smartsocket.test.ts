@@ -4,6 +4,7 @@ import { startCloud, type Cloud } from '../server'
 import { cloudClient, until } from '../testClient'
 import { dailyEnergyKwh, statistics, summary } from '../devices/energy'
 import { applySettings } from './smartsocket'
+import type { NetworkReport } from '../devices/socketWifi'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 
 let cloud: Cloud
@@ -154,7 +155,7 @@ describe('the smartsocket routes', () => {
 })
 
 describe("the socket's network", () => {
-  const reports = (messages: unknown[]) => pushedParams(messages).filter((params) => params.cmd === 12)
+  const reports = (messages: unknown[]) => pushedParams(messages).filter((params) => params.cmd === 12) as unknown as Array<NetworkReport & { cmd: number; deviceId: string }>
   const wifi = (body: Record<string, unknown>) => call('/__test/devices/socket-wifi', { body })
 
   it('reports on request by push and keeps the last report; a report that never comes leaves none', async () => {
@@ -168,7 +169,7 @@ describe("the socket's network", () => {
     await until(() => reports(push.messages).length === 1)
     const [report] = reports(push.messages)
     expect(report.connectInfo).toMatchObject({ ssid: 'QV-Home', channel: 6, bssid: '02:51:56:00:00:02' })
-    expect(report.apList.map((ap: { ssid: string }) => ap.ssid)).toEqual(['QV-Home', 'QV-Guest', 'Corner Cafe'])
+    expect(report.apList.map((ap) => ap.ssid)).toEqual(['QV-Home', 'QV-Guest', 'Corner Cafe'])
     const { cmd: _cmd, deviceId: _deviceId, ...fields } = report
     expect((await call(`/mp/smartsocket/getApInfo?deviceId=${plug.deviceId}`, { headers })).body.data).toEqual(fields)
 

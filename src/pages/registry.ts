@@ -24,6 +24,7 @@ export const pageComponents: Partial<Record<string, PageLoader>> = {
   '/pages/user/aboutus': page(['aboutus', 'qrcode'], () => import('./user/aboutus.vue')),
   '/pages/user/setting': page(['setting', 'connectionCheck'], () => import('./user/setting.vue')),
   '/pages/device/operationLog': page(['operationLog'], () => import('./device/operationLog.vue')),
+  '/pages/device/apInfo': page(['apInfo'], () => import('./device/apInfo.vue')),
   '/pages/device/addCategory': page(['addCategory'], () => import('./device/addCategory.vue')),
   '/pages/device/addWifiDevice': page(['addWifiDevice', 'lightControl'], () => import('./device/addWifiDevice.vue')),
   '/pages/device/controlCenter': page(['controlCenter'], () => import('./device/controlCenter.vue')),
