@@ -108,6 +108,18 @@ const onLight = (then?: (page: Page) => Promise<unknown>) => async (page: Page) 
   await then?.(page)
 }
 
+/** A socket of the signed-in user with its Wi-Fi information open and the socket's report in; then `then` on it. */
+const onSocketNetwork = (then?: (page: Page) => Promise<unknown>) => async (page: Page) => {
+  await page.evaluate(async (categoryId) => {
+    const userId = JSON.parse(localStorage.getItem('userInfo') ?? '{}').id
+    const response = await fetch('/__test/devices/add', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId, device: { name: 'Coffee Maker', categoryId } }) })
+    const socket = (await response.json()).data
+    await window.__qvSim!.navigate('navigateTo', `/pages/device/apInfo?id=${socket.id}&deviceId=${socket.deviceId}&deviceName=Coffee%20Maker`)
+  }, SIM_CATEGORY_IDS.SMART_SOCKET)
+  await page.waitForSelector('[data-test="nearby-network"]', { timeout: 10000 })
+  await then?.(page)
+}
+
 export const contrastTargets: ContrastTarget[] = [
   { name: 'login', path: LOGIN },
   { name: 'login: no code received', path: LOGIN, show: tap('[data-test="no-code"]') },
@@ -161,6 +173,8 @@ export const contrastTargets: ContrastTarget[] = [
   { name: 'account: binding sheet', path: ACCOUNT, signedIn: true, show: tap('[data-test="row-phone"]') },
   { name: 'account: cancellation', path: ACCOUNT, signedIn: true, show: tap('[data-test="row-cancel"]') },
   { name: 'light page', path: MY, signedIn: true, show: onLight(), box: '.light-page' },
+  { name: 'Wi-Fi information', path: MY, signedIn: true, show: onSocketNetwork(), box: '.ap-info' },
+  { name: 'Wi-Fi information: change', path: MY, signedIn: true, show: onSocketNetwork((page) => page.click('[data-test="nearby-network"]')) },
   { name: 'light page: sun sheet', path: MY, signedIn: true, show: onLight((page) => page.click('[data-test="sun-row"]').then(() => page.waitForSelector('[data-test="sun-popup"]'))) },
   {
     name: 'scene page',
