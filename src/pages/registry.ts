@@ -30,6 +30,7 @@ export const pageComponents: Partial<Record<string, PageLoader>> = {
   '/pages/device/controlCenter': page(['controlCenter'], () => import('./device/controlCenter.vue')),
   '/pages/device/lightControl': page(['lightControl'], () => import('./device/lightControl.vue')),
   '/pages/device/setScene': page(['setScene'], () => import('./device/setScene.vue')),
+  '/pages/device/shareDevice': page(['shareDevice', 'qrcode'], () => import('./device/shareDevice.vue')),
   '/pages/device/smartsocketControl': page(['smartsocketControl'], () => import('./device/smartsocketControl.vue')),
   '/devTools/page/index': () => import('@/platform/DevToolsPage.vue'),
   // The sub-page texts register when the sub-page code loads.

@@ -22,10 +22,12 @@ export {
   onReachBottom,
   onPageScroll,
   onBackPress,
+  onShareAppMessage,
   addGlobalPageBehaviour,
   type BackPressEvent,
   type PageScrollEvent,
   type PageBehaviour,
+  type ShareCard,
 } from './pages/pageHooks'
 export { onLaunch, onAppShow, onAppHide, onError, onExit } from './pages/appHooks'
 export { createKitApp, startKitApp, getLaunchArgument, setLaunchArgument, quitApp, hideTabBar, type StartOptions } from './app'

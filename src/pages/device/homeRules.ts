@@ -64,6 +64,11 @@ const GROUP_PICTURES: Record<string, string> = {
   [DeviceCategory.SMART_SOCKET]: socketGroupPicture,
 }
 
+/** The picture of a device or group by its category; a kind without one of its own takes the plain one. */
+export function entryPicture(categoryId: string, group: boolean): string {
+  return (group ? GROUP_PICTURES[categoryId] : DEVICE_PICTURES[categoryId]) ?? (group ? deviceGroupPicture : devicePicture)
+}
+
 export function cardView(entry: Device, userId: Device['userId'] | undefined, texts: CardTexts): CardView {
   const online = isOnline(entry)
   const light = entry.categoryId === DeviceCategory.WIFI_LED
@@ -80,7 +85,7 @@ export function cardView(entry: Device, userId: Device['userId'] | undefined, te
   if (light) controls = 'rings'
   else if (entry.categoryId === DeviceCategory.SMART_SOCKET && online) controls = 'socket'
   return {
-    picture: (group ? GROUP_PICTURES[entry.categoryId] : DEVICE_PICTURES[entry.categoryId]) ?? (group ? deviceGroupPicture : devicePicture),
+    picture: entryPicture(entry.categoryId, group),
     powerOffMark: online && lightOff,
     stateMark: online ? 'wifi' : !group && isBleCategory(entry.categoryId) ? 'bluetooth' : 'offline',
     status,

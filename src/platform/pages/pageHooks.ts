@@ -13,6 +13,14 @@ export interface PageScrollEvent {
   scrollTop: number
 }
 
+/** The card a page hands over when the phone shares it: a title, the page to open, a picture. */
+export interface ShareCard {
+  title: string
+  /** The page the receiver opens, with its query. */
+  path: string
+  imageUrl?: string
+}
+
 interface PageHookArgs {
   onLoad: Record<string, string>
   onShow: undefined
@@ -23,6 +31,7 @@ interface PageHookArgs {
   onReachBottom: undefined
   onPageScroll: PageScrollEvent
   onBackPress: BackPressEvent
+  onShareAppMessage: undefined
 }
 export type PageHookName = keyof PageHookArgs
 type PageListener<N extends PageHookName> = (value: PageHookArgs[N]) => unknown
@@ -70,6 +79,8 @@ export const onReachBottom = pageHook('onReachBottom')
 export const onPageScroll = pageHook('onPageScroll')
 /** Returning true swallows the back press. */
 export const onBackPress = pageHook('onBackPress')
+/** The page's share card, asked for when the user shares the page; the latest one registered answers. */
+export const onShareAppMessage = (listener: () => ShareCard): void => register('onShareAppMessage', listener)
 
 export interface PageBehaviour {
   onReady?: (page: PageInstance) => void
@@ -83,7 +94,7 @@ export function addGlobalPageBehaviour(behaviour: PageBehaviour): () => void {
   return () => behaviours.delete(behaviour)
 }
 
-export function callPageHook<N extends Exclude<PageHookName, 'onBackPress'>>(page: PageRecord, name: N, value?: PageHookArgs[N]): void {
+export function callPageHook<N extends Exclude<PageHookName, 'onBackPress' | 'onShareAppMessage'>>(page: PageRecord, name: N, value?: PageHookArgs[N]): void {
   if (name === 'onShow' || name === 'onReady') {
     for (const behaviour of [...behaviours]) guarded(() => behaviour[name as 'onShow' | 'onReady']?.(page.instance))
   }
@@ -96,4 +107,10 @@ export function pageSwallowsBack(page: PageRecord, event: BackPressEvent): boole
     if (guarded(() => listener(event)) === true) return true
   }
   return false
+}
+
+/** The page's share card, or undefined when it offers none (or its hook fails). */
+export function pageShareCard(page: PageRecord): ShareCard | undefined {
+  const listener = [...(page.listeners.onShareAppMessage ?? [])].at(-1)
+  return listener ? (guarded(() => listener(undefined)) as ShareCard | undefined) : undefined
 }

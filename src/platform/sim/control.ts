@@ -23,7 +23,7 @@ import { simConnectionProbeControl } from './connectionProbe'
 import { simDocumentsControl } from './documents'
 import { simReceiverControl } from './receivers'
 import { simImagePreviewControl } from './preview'
-import { simShareControl } from './share'
+import { requestShareCard, simShareControl } from './share'
 import { simLocationControl } from './location'
 import { simAudioCaptureControl } from './audioCapture'
 import { setSimOsProfile, setSimSafeAreaInsets, setSimStatusBarHeight, setSimSystemTheme, simOsProfile } from './system'
@@ -111,4 +111,6 @@ export const simControl = {
   share: simShareControl,
   /** The microphone: the sound it hears, how capture starts go, and the starts, stops and frames so far. */
   audio: simAudioCaptureControl,
+  /** The user shares the page on top from the phone's menu: the card it answers, or undefined. */
+  requestShareCard,
 }

@@ -2,6 +2,7 @@
 import { failure } from '../failure'
 import { readTempFile, tempFileName } from '../files'
 import type { AlbumImpl } from '../album'
+import { offerDownload } from './download'
 
 export const webAlbum: AlbumImpl = {
   async saveImageToPhotosAlbum({ filePath }) {
@@ -11,11 +12,7 @@ export const webAlbum: AlbumImpl = {
     } catch {
       throw failure('saveImageToPhotosAlbum', 'no such file')
     }
-    const link = document.createElement('a')
-    link.href = URL.createObjectURL(blob)
-    link.download = tempFileName(filePath)
-    link.click()
-    setTimeout(() => URL.revokeObjectURL(link.href), 60000)
+    offerDownload(blob, tempFileName(filePath))
     return { errMsg: 'saveImageToPhotosAlbum:ok' }
   },
 }

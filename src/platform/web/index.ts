@@ -1,4 +1,5 @@
-// The platform as a plain browser (the phone's web view) offers it.
+// The platform as a plain browser (the phone's web view) offers it. A browser has no share menu of
+// its own, so it never asks a page for its share card.
 import type { PlatformImpl } from '../types'
 import { webBars } from './bars'
 import { webBle } from './ble'
