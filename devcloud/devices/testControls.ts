@@ -127,13 +127,16 @@ export const deviceTestControls: CloudRoutes = async (app, { state, sockets }) =
     },
   )
 
-  app.post<{ Body: { id: number; toPhone: string; status: ShareStatus } }>(
+  // The receiver by phone, or (a trial account has none) by the id of an account.
+  app.post<{ Body: { id: number; toPhone?: string; toUserId?: number; status: ShareStatus } }>(
     `${PREFIX}share`,
-    body(['id', 'toPhone', 'status'], { id, toPhone: phone, status: { type: 'string', enum: ['waiting', 'accepted', 'rejected'] } }),
+    body(['id', 'status'], { id, toPhone: phone, toUserId: id, status: { type: 'string', enum: ['waiting', 'accepted', 'rejected'] } }),
     async (request, reply) => {
       const device = deviceById(state, request.body.id)
       if (!device) return noDevice(reply)
-      return ok(addShare(state, device, accountOf(state, request.body.toPhone), request.body.status))
+      const receiver = accountFrom(state, { phone: request.body.toPhone, userId: request.body.toUserId })
+      if (receiver === undefined) return noAccount(reply)
+      return ok(addShare(state, device, receiver, request.body.status))
     },
   )
 

@@ -1,9 +1,9 @@
 // The About page in headless Chromium on the simulated phone: the held code, saving and sharing its
 // picture, and the agreement rows.
 import { afterEach, describe, expect, it } from 'vitest'
-import jsQR from 'jsqr'
 import { startAppSession, type AppSession } from './harness'
 import { signInAsTrialUser } from './trialUser'
+import { readQrImage } from './qrImage'
 
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
 let session: AppSession | undefined
@@ -57,19 +57,9 @@ describe('the About page', () => {
     await app.page.getByText('Save QR Code', { exact: true }).click()
     await expect.poll(() => app.sim<string[]>('album.saved').then((saved) => saved.length)).toBe(1)
 
-    const picture = await app.page.evaluate(async () => {
-      const image = document.querySelector<HTMLImageElement>('.about-page__hidden img')!
-      await image.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = image.naturalWidth
-      canvas.height = image.naturalHeight
-      const context = canvas.getContext('2d')!
-      context.drawImage(image, 0, 0)
-      return { width: canvas.width, height: canvas.height, data: [...context.getImageData(0, 0, canvas.width, canvas.height).data] }
-    })
+    const picture = await readQrImage(app.page, '.about-page__hidden img')
     expect(picture.width).toBe(1024)
-    const decoded = jsQR(Uint8ClampedArray.from(picture.data), picture.width, picture.height)
-    expect(decoded?.data).toBe(`${app.cloud.url}/download/`)
+    expect(picture.text).toBe(`${app.cloud.url}/download/`)
 
     await app.page.waitForTimeout(400)
     await holdCode(app, 600)
@@ -80,6 +70,8 @@ describe('the About page', () => {
     expect(shares.map((entry) => entry.href)).toEqual([`${app.cloud.url}/download/`, `${app.cloud.url}/download/`])
     expect(shares[0].imageUrl).toMatch(/^qvtmp:/)
     expect(shares[1].imageUrl).toBeUndefined()
+    // Shared from the phone's menu, the page hands over a card that leads home.
+    expect(await app.sim('requestShareCard')).toEqual({ title: 'Quorvane', path: '/pages/device/controlCenter' })
     // The download page the code leads to is there.
     expect((await fetch(`${app.cloud.url}/download/`)).status).toBe(200)
   })

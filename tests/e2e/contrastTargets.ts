@@ -120,6 +120,37 @@ const onSocketNetwork = (then?: (page: Page) => Promise<unknown>) => async (page
   await then?.(page)
 }
 
+const SHARE = '/pages/device/shareDevice'
+/**
+ * The sharing page with the account's own light (shared twice) and socket, and a friend's socket
+ * offered to the account; laid out once per browser tab. Then `step` on it.
+ */
+const onSharePage = (step?: (page: Page) => Promise<unknown>) => async (page: Page) => {
+  await page.evaluate(
+    async ([light, socket]) => {
+      if (sessionStorage.getItem('qv-share-seeded')) return
+      const { id: userId } = JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { id?: number }
+      const post = async (path: string, body: unknown) => {
+        const response = await fetch(`/__test/devices/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+        return ((await response.json()) as { data: { id: number } }).data
+      }
+      const lamp = await post('add', { userId, device: { name: 'Porch Light', categoryId: light } })
+      await post('add', { userId, device: { name: 'Kettle', categoryId: socket } })
+      await post('share', { id: lamp.id, toPhone: '13800138091', status: 'accepted' })
+      await post('share', { id: lamp.id, toPhone: '13800138092', status: 'rejected' })
+      const theirs = await post('add', { phone: '13800138091', device: { name: 'Garden Socket', categoryId: socket } })
+      await post('share', { id: theirs.id, toUserId: userId, status: 'waiting' })
+      sessionStorage.setItem('qv-share-seeded', '1')
+    },
+    [SIM_CATEGORY_IDS.WIFI_LED, SIM_CATEGORY_IDS.SMART_SOCKET],
+  )
+  await reopen(page)
+  await page.waitForSelector('.kit-page:visible [data-test="shared-item"]')
+  await step?.(page)
+}
+const openShareRecords = (page: Page) => page.locator('.kit-page:visible [data-test="shared-item"]').first().click().then(() => page.waitForSelector('[data-test="record"]'))
+const openSharePopup = (page: Page) => page.locator('.kit-page:visible [data-test="share-one"]').first().click().then(() => page.waitForSelector('[data-test="phone-tab"]'))
+
 export const contrastTargets: ContrastTarget[] = [
   { name: 'login', path: LOGIN },
   { name: 'login: no code received', path: LOGIN, show: tap('[data-test="no-code"]') },
@@ -214,5 +245,39 @@ export const contrastTargets: ContrastTarget[] = [
   { name: 'feedback: marks', path: '/pages/user/feedback', signedIn: true, show: tap('.kit-page:visible [data-test="submit"]'), box: '.kit-page' },
   { name: 'submitted feedback: empty', path: '/pages/user/myfeedback', signedIn: true },
   { name: 'about', path: '/pages/user/aboutus', signedIn: true },
+  { name: 'device sharing: records', path: SHARE, signedIn: true, show: onSharePage(openShareRecords), box: '.share-page' },
+  {
+    name: 'device sharing: received',
+    path: SHARE,
+    signedIn: true,
+    show: onSharePage(async (page) => {
+      await page.locator('.kit-page:visible .share-page__tabs .van-tab').nth(1).click()
+      await page.waitForSelector('[data-test="received-item"]')
+    }),
+    box: '.share-page',
+  },
+  {
+    name: 'device sharing: by phone',
+    path: SHARE,
+    signedIn: true,
+    show: onSharePage(async (page) => {
+      await openSharePopup(page)
+      await page.fill('input[name="sharePhone"]', '13800138091')
+      await page.click('[data-test="search-user"]')
+      await page.waitForSelector('[data-test="found-user"]')
+    }),
+    box: '.share-popup',
+  },
+  {
+    name: 'device sharing: QR code',
+    path: SHARE,
+    signedIn: true,
+    show: onSharePage(async (page) => {
+      await openSharePopup(page)
+      await page.getByRole('tab', { name: 'Share by QR Code' }).click()
+      await page.waitForSelector('[data-test="qr-code"] img')
+    }),
+    box: '.share-popup',
+  },
   { name: 'single strip: device drawer', path: STRIP, signedIn: true, show: tap('[data-test="drawer"]') },
 ]

@@ -74,14 +74,19 @@ export interface AppSession {
   close(): Promise<void>
 }
 
-/** `chromiumFlags` are added to the browser's own, e.g. a fake microphone. */
-export async function startAppSession(options: { staticDir?: string; chromiumFlags?: string[] } = {}): Promise<AppSession> {
+/**
+ * A phone with the app in its own browser profile. Given a `cloud` (another session's), the phone
+ * joins it, as a second user's phone would, and leaves it running when it closes. `chromiumFlags`
+ * are added to the browser's own, e.g. a fake microphone.
+ */
+export async function startAppSession(options: { staticDir?: string; cloud?: Cloud; chromiumFlags?: string[] } = {}): Promise<AppSession> {
   const staticDir = options.staticDir ?? SIM_BUILD_DIR
-  if (!existsSync(join(staticDir, 'index.html'))) {
+  if (!options.cloud && !existsSync(join(staticDir, 'index.html'))) {
     throw new Error(`${staticDir} holds no built app: run \`npm run build:sim\` first.`)
   }
   const executablePath = findChromium()
-  const cloud = await startCloud({ port: 0, testControls: true, staticDir })
+  const ownCloud = !options.cloud
+  const cloud = options.cloud ?? (await startCloud({ port: 0, testControls: true, staticDir }))
   const profile = mkdtempSync(join(tmpdir(), 'qv-chromium-'))
   let context: BrowserContext
   try {
@@ -95,7 +100,7 @@ export async function startAppSession(options: { staticDir?: string; chromiumFla
       hasTouch: true,
     })
   } catch (error) {
-    await cloud.close()
+    if (ownCloud) await cloud.close()
     rmSync(profile, { recursive: true, force: true })
     throw error
   }
@@ -160,7 +165,7 @@ export async function startAppSession(options: { staticDir?: string; chromiumFla
     },
     async close() {
       await context.close().catch(() => undefined)
-      await cloud.close()
+      if (ownCloud) await cloud.close()
       rmSync(profile, { recursive: true, force: true })
     },
   }
