@@ -95,9 +95,15 @@ async function fetchWithin<T>(operation: string, url: string, init: RequestInit,
   const cancelled = init.signal
   const cancel = () => controller.abort()
   cancelled?.addEventListener('abort', cancel)
+  // An engine that misses the abort at some stage of the fetch (a preflight under way) does not
+  // hold the caller past the time-out.
+  const ended = new Promise<never>((_resolve, reject) => {
+    controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
+  })
+  ended.catch(() => undefined)
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal })
-    return { response, body: await read(response) }
+    const response = await Promise.race([fetch(url, { ...init, signal: controller.signal }), ended])
+    return { response, body: await Promise.race([read(response), ended]) }
   } catch (error) {
     throw failure(operation, timedOut ? 'timeout' : cancelled?.aborted ? 'abort' : reasonWithoutAddress(error, url))
   } finally {

@@ -148,7 +148,9 @@ const onSharePage = (step?: (page: Page) => Promise<unknown>) => async (page: Pa
   await page.waitForSelector('.kit-page:visible [data-test="shared-item"]')
   await step?.(page)
 }
-const openShareRecords = (page: Page) => page.locator('.kit-page:visible [data-test="shared-item"]').first().click().then(() => page.waitForSelector('[data-test="record"]'))
+// Other lines give the account devices of its own too: the light laid out here is the one with records.
+const openShareRecords = (page: Page) =>
+  page.locator('.kit-page:visible [data-test="shared-item"]', { hasText: 'Porch Light' }).click().then(() => page.waitForSelector('[data-test="record"]'))
 const openSharePopup = (page: Page) => page.locator('.kit-page:visible [data-test="share-one"]').first().click().then(() => page.waitForSelector('[data-test="phone-tab"]'))
 
 export const contrastTargets: ContrastTarget[] = [
