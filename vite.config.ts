@@ -53,6 +53,9 @@ export default defineConfig(({ mode }) => {
             include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'tests/unit/**/*.test.ts'],
             exclude: ['src/static/**', ...pureModuleTests],
             setupFiles: ['tests/setup.ts'],
+            // These tests talk to a real stand-in cloud: on a loaded machine a page's first load alone
+            // may take seconds. Waits end as soon as what they wait for is there.
+            testTimeout: 15_000,
           },
         },
         // Modules that know neither the framework nor the platform, on a fixed time zone so that clock texts are stable.

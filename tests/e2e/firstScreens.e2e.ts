@@ -22,6 +22,8 @@ it.each([
 ])('the page language follows the app language %s', async (language, lang) => {
   app = await startAppSession()
   await app.open()
+  // The start applies its language once the first page's texts are in: a locale set before that is overwritten.
+  await app.page.waitForSelector('[data-test="login"]')
   await app.page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
   await app.page.reload({ waitUntil: 'load' })
   await app.page.waitForSelector('[data-test="login"]')

@@ -132,6 +132,8 @@ describe('the login page looks right', () => {
   ] as const)('in %s, %s', async (language, theme) => {
     const app = await start()
     await app.open()
+    // The start applies its language once the first page's texts are in: a locale set before that is overwritten.
+    await app.page.waitForSelector('[data-test="login"]')
     await app.page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
     await app.page.reload({ waitUntil: 'load' })
     await app.page.waitForSelector('[data-test="login"]')

@@ -133,9 +133,9 @@ export function useFakeClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 }
 
-/** Waits, in real time, for real I/O to bring about a state. */
+/** Waits, in real time (up to 8 s, for a loaded machine), for real I/O to bring about a state. */
 export async function until(check: () => boolean): Promise<void> {
   const start = performance.now()
-  while (!check() && performance.now() - start < 3000) await new Promise((resolve) => setImmediate(resolve))
+  while (!check() && performance.now() - start < 8000) await new Promise((resolve) => setImmediate(resolve))
   expect(check()).toBe(true)
 }
