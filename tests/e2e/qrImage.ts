@@ -12,8 +12,12 @@ export async function readQrImage(page: Page, selector: string): Promise<{ width
     canvas.height = image.naturalHeight
     const context = canvas.getContext('2d')!
     context.drawImage(image, 0, 0)
-    return { width: canvas.width, height: canvas.height, data: [...context.getImageData(0, 0, canvas.width, canvas.height).data] }
+    // The pixels travel as base64: a list of millions of numbers is slow to hand over.
+    const bytes = context.getImageData(0, 0, canvas.width, canvas.height).data
+    let binary = ''
+    for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000))
+    return { width: canvas.width, height: canvas.height, data: btoa(binary) }
   }, selector)
-  const text = jsQR(Uint8ClampedArray.from(picture.data), picture.width, picture.height)?.data
+  const text = jsQR(new Uint8ClampedArray(Buffer.from(picture.data, 'base64')), picture.width, picture.height)?.data
   return { width: picture.width, height: picture.height, text }
 }

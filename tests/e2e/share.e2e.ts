@@ -108,6 +108,16 @@ describe('sharing devices between two phones', () => {
     expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/app\/route\.html\?appid=[\w-]+&url=\/pages\/device\/shareDevice&params=shareCode%3D\d+-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
     await owner.page.waitForTimeout(300)
     await owner.screenshot('share-en-light-qr')
+    // The picture that is saved and shared: the same link with a border and the two captions.
+    await owner.page.waitForSelector('.share-popup__hidden img')
+    const picture = await readQrImage(owner.page, '.share-popup__hidden img')
+    expect(picture).toEqual({ width: 1024, height: 1139, text: link })
+    await owner.page.click('[data-test="share-qr"]')
+    const shares = await owner.sim<{ type: string; imageUrl: string; summary: string }[]>('share.shares')
+    expect(shares).toEqual([{ type: 'image', imageUrl: expect.stringMatching(/^qvtmp:/), summary: 'Share Devices' }])
+    await owner.page.evaluate(() => (window.__qvSim!.permissions.script.android.states['android.permission.WRITE_EXTERNAL_STORAGE'] = 1))
+    await owner.page.click('[data-test="save-qr"]')
+    await expect.poll(() => owner.sim<string[]>('album.saved')).toEqual([shares[0].imageUrl])
 
     await openSharePage(friend)
     await scanLink(friend, link)
