@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { getCurrentPages, getProtectedStorageSync, navigateBack } from '@/platform'
+import { getCurrentPages, getProtectedStorageSync, navigateBack, navigateTo } from '@/platform'
 import { installSimPlatform, simControl } from '@/platform/sim'
 import { loadPageTexts } from '@/locale'
 import { buildRoute } from '@/utils/routeQuery'
-import { connectWebSocket, isWebSocketOpen } from '@/utils/websocket'
+import { connectWebSocket, isWebSocketOpen, onPush } from '@/utils/websocket'
 import { saveWifiCredentials, WIFI_CREDENTIALS_KEY } from '@/utils/wifiCredentials'
 import { openOverBlankPage, signInBySms, until, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
 import { SIM_CATEGORY_IDS } from '../../../sim/categories'
@@ -29,6 +29,7 @@ afterEach(() => {
   stop?.()
   stop = undefined
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 async function control<T = unknown>(path: string, body: unknown): Promise<T> {
@@ -42,6 +43,17 @@ const texts = (test: string) => [...document.querySelectorAll(`[data-test="${tes
 const has = (selector: string) => document.querySelector(selector) !== null
 const toasts = () => simControl.ui.nativeToasts()
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+/** Lets real I/O run for `ms` of real time while the fake clock stands. */
+async function realPause(ms: number): Promise<void> {
+  const start = performance.now()
+  while (performance.now() - start < ms) await new Promise((resolve) => setImmediate(resolve))
+}
+/** Moves the clock on in small steps until real I/O has brought about the state. */
+async function tickUntil(check: () => boolean): Promise<void> {
+  const start = performance.now()
+  while (!check() && performance.now() - start < 3000) await tick(20)
+  expect(check()).toBe(true)
+}
 const click = async (test: string) => {
   document.querySelector<HTMLElement>(`[data-test="${test}"]`)!.click()
   await nextTick()
@@ -54,9 +66,13 @@ async function open(socket: Entry, reportDelayMs: number | null): Promise<void> 
   connectWebSocket()
   await until(isWebSocketOpen)
   useFakeClock()
-  stop = await openOverBlankPage(PAGE, ApInfo, buildRoute(PAGE, { id: socket.id, deviceId: socket.deviceId, deviceName: 'Plug & Co' }))
-  await until(() => calls('refreshApInfo') === 1)
+  stop = await openOverBlankPage(PAGE, ApInfo, routeOf(socket))
+  await refreshAnswered(1)
 }
+
+const routeOf = (socket: Entry) => buildRoute(PAGE, { id: socket.id, deviceId: socket.deviceId, deviceName: 'Plug & Co' })
+/** The page has the answer of its `count`th refresh: it waits for the report (its spinner) or shows the error view. */
+const refreshAnswered = (count: number) => until(() => calls('refreshApInfo') === count && (has('[data-test="nearby"] .van-loading') || has('[data-test="info-error"]')))
 
 /** The report arrives: the network's cells are drawn. */
 const reportShown = () => until(() => texts('info-wlanName')[0]?.endsWith('QV-Home') ?? false)
@@ -67,10 +83,15 @@ describe('the network report', () => {
     const other = await addSocket({ name: 'Other' })
     await open(plug, 1000)
     expect(document.querySelector('.van-nav-bar__title')?.textContent).toBe('Plug & Co')
+    let received = 0
+    const removePush = onPush(() => (received += 1))
     await control('push', { id: plug.id, params: { cmd: 11, connectInfo: { ssid: 'Wrong', rssi: 0, channel: 1, ip: '', bssid: '' } } })
     await control('push', { id: other.id, params: { cmd: 12, connectInfo: { ssid: 'Wrong', rssi: 0, channel: 1, ip: '', bssid: '' }, apList: [] } })
-    await new Promise((resolve) => setImmediate(resolve))
+    await until(() => received === 2)
+    removePush()
+    await nextTick()
     expect(has('[data-test="info-wlanName"]')).toBe(false)
+    expect(has('[data-test="nearby"] .van-loading')).toBe(true)
 
     await tick(1000)
     await reportShown()
@@ -79,20 +100,27 @@ describe('the network report', () => {
     // The network in use is not among the nearby ones.
     expect(texts('nearby-network')).toEqual(['QV-GuestRSSI : -61', 'Corner CafeRSSI : -79'])
     await tick(10_000)
+    await realPause(300)
     expect(calls('getApInfo')).toBe(0)
   })
 
   it('without a push, fetches after 5000 ms, once more 2000 ms after an empty answer, then stops waiting', async () => {
     const plug = await addSocket()
     await open(plug, null)
+    const timers = vi.spyOn(globalThis, 'setTimeout')
     await tick(4999)
     expect(calls('getApInfo')).toBe(0)
     await tick(1)
     await until(() => calls('getApInfo') === 1)
     await cloud().nextAnswer({ path: '/mp/smartsocket/getApInfo', method: 'GET', status: 200, body: { code: 500, msg: 'busy', data: { apList: [] } } })
-    await tick(2000)
+    // The empty answer has reached the page when it sets the time of its second try.
+    await until(() => timers.mock.calls.some(([, ms]) => ms === 2000))
+    await tick(1999)
+    expect(calls('getApInfo')).toBe(1)
+    await tick(1)
     await until(() => calls('getApInfo') === 2 && !has('[data-test="nearby"] .van-loading'))
     await tick(10_000)
+    await realPause(300)
     expect(calls('getApInfo')).toBe(2)
     // Neither answer was a report: the information keeps its spinner.
     expect(has('[data-test="network-info"] .van-loading')).toBe(true)
@@ -122,14 +150,26 @@ describe('the network report', () => {
     await reportShown()
   })
 
-  it('leaving the page ends the wait: an empty answer that comes later schedules nothing', async () => {
+  it('leaving the page ends the wait: no fetch is left pending, and an empty answer that comes later schedules none', async () => {
     const plug = await addSocket()
     await open(plug, null)
+    await navigateBack()
+    await tick(10_000)
+    await realPause(300)
+    expect(calls('getApInfo')).toBe(0)
+
+    await navigateTo({ url: routeOf(plug) })
+    await refreshAnswered(2)
+    // The cloud holds the answer until the page is gone.
+    await cloud().nextAnswer({ path: '/mp/smartsocket/getApInfo', method: 'GET', status: 200, delayMs: 100, body: { code: 200, msg: 'ok', data: null } })
     await tick(5000)
-    await until(() => calls('getApInfo') === 1)
     await navigateBack()
     await until(() => getCurrentPages().length === 1)
+    await tickUntil(() => calls('getApInfo') === 1)
+    await realPause(200)
     await tick(10_000)
+    // Time for a request that should not have gone out to come back.
+    await realPause(300)
     expect(calls('getApInfo')).toBe(1)
   })
 
