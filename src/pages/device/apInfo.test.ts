@@ -150,7 +150,7 @@ describe('the network report', () => {
     await reportShown()
   })
 
-  it('leaving the page ends the wait: no fetch is left pending, and an empty answer that comes later schedules none', async () => {
+  it('leaving the page ends the wait: no fetch is left pending, and an answer that comes later starts or schedules none', async () => {
     const plug = await addSocket()
     await open(plug, null)
     await navigateBack()
@@ -158,9 +158,19 @@ describe('the network report', () => {
     await realPause(300)
     expect(calls('getApInfo')).toBe(0)
 
+    // The cloud holds the answers until the page is gone.
+    await cloud().nextAnswer({ path: '/mp/smartsocket/refreshApInfo', method: 'GET', status: 200, delayMs: 100, body: { code: 200, msg: 'ok', data: true } })
     await navigateTo({ url: routeOf(plug) })
-    await refreshAnswered(2)
-    // The cloud holds the answer until the page is gone.
+    await navigateBack()
+    await until(() => getCurrentPages().length === 1)
+    await tickUntil(() => calls('refreshApInfo') === 2)
+    await realPause(200)
+    await tick(10_000)
+    await realPause(300)
+    expect(calls('getApInfo')).toBe(0)
+
+    await navigateTo({ url: routeOf(plug) })
+    await refreshAnswered(3)
     await cloud().nextAnswer({ path: '/mp/smartsocket/getApInfo', method: 'GET', status: 200, delayMs: 100, body: { code: 200, msg: 'ok', data: null } })
     await tick(5000)
     await navigateBack()
