@@ -89,7 +89,7 @@ describe('sharing devices between two phones', () => {
     await received(friend.page, 'Porch Light').locator('[data-test="accept"]').click()
     await expect.poll(() => received(friend.page, 'Porch Light').locator('[data-test="status"]').innerText()).toBe('Accepted')
     await backHome(friend)
-    expect(await card(friend.page, 'Porch Light').locator('[data-test="card-status"]').innerText()).toContain('Shared Device')
+    await expect.poll(() => card(friend.page, 'Porch Light').locator('[data-test="card-status"]').innerText()).toContain('Shared Device')
     await card(friend.page, 'Porch Light').locator('[data-test="card-name"]').click()
     await friend.page.waitForSelector(`${visible} [data-test="power"][aria-pressed="false"]`)
     await friend.page.click(`${visible} [data-test="power"]`)
@@ -131,7 +131,7 @@ describe('sharing devices between two phones', () => {
       await expect.poll(() => received(friend.page, name).locator('[data-test="status"]').innerText()).toBe('Accepted')
     }
     await backHome(friend)
-    expect(await homeNames(friend.page)).toEqual(expect.arrayContaining(['Porch Light', 'Desk Lamp', 'Kettle']))
+    await expect.poll(() => homeNames(friend.page)).toEqual(expect.arrayContaining(['Porch Light', 'Desk Lamp', 'Kettle']))
     await owner.cloudControl('devices/state', { id: devices['Desk Lamp'].id, whiteBrightness: 40 })
     await expect.poll(() => card(friend.page, 'Desk Lamp').locator('[data-test="ring-white"]').innerText()).toBe('40%')
 

@@ -110,6 +110,9 @@ describe('slider taps', () => {
     find('[data-test="slider-whiteBrightness"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 200 }))
     await new Promise((resolve) => setTimeout(resolve, 30))
     expect(cloud().requestsTo('/mp/light/stepLightDimmer')).toEqual([])
+    // The held answer comes before the test ends: after the next test's reset it would be refused
+    // and sign that test's user out.
+    await until(() => text('[data-test="notice"]') === 'Command sent. Waiting for device response...')
   })
 })
 
