@@ -17,3 +17,12 @@ export const SIM_UNIVERIFY_TOKEN_PREFIX = 'sim-univerify:'
 
 /** The close code of a push socket whose session the cloud does not accept (bad, expired or ended token). */
 export const SESSION_REFUSED_CLOSE_CODE = 4401
+
+export const ROOM_NAME_MAX_LENGTH = 30
+
+/** A room's name, trimmed, when it is valid: 1 to 30 characters (16-bit text units) and no line break; else undefined. */
+export function validRoomName(text: string | null | undefined): string | undefined {
+  const name = (text ?? '').trim()
+  if (name.length < 1 || name.length > ROOM_NAME_MAX_LENGTH || /[\r\n]/.test(name)) return undefined
+  return name
+}

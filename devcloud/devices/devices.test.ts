@@ -284,4 +284,12 @@ describe('groups', () => {
     const stranger = await signedIn(FRIEND)
     expect((await call('/mp/equipment/editGroup', { headers: stranger.headers, body: { groupEquipmentId: String(made.id), groupName: 'X', equipmentIdList: `${b.id},${c.id}` } })).body.code).toBe(404)
   })
+
+  it('gives the record of any own group, a socket group too, and refuses another user’s', async () => {
+    const plugs = [await addSocket(OWNER), await addSocket(OWNER)]
+    const group = (await call('/__test/devices/group', { body: { phone: OWNER, name: 'Plugs', memberIds: plugs.map((plug) => plug.id) } })).body.data
+    const detail = (headers: Record<string, string>) => call('/mp/light/lightDetail', { headers, body: { id: group.id } }).then((answer) => answer.body)
+    expect(await detail((await signedIn(OWNER)).headers)).toMatchObject({ code: 200, data: { id: group.id, name: 'Plugs', deviceType: 1, groupCount: 2 } })
+    expect((await detail((await signedIn(FRIEND)).headers)).code).toBe(403)
+  })
 })

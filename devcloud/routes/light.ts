@@ -119,9 +119,10 @@ export const lightRoutes: CloudRoutes = async (app, options) => {
   app.post<{ Body: { id: number } }>('/mp/light/lightDetail', { schema: { body: idSchema('id') } }, async (request, reply) => {
     const caller = requireViewer(options, request, reply)
     if (!caller) return reply
-    const light = usableEntry(state, caller.user.id, request.body.id)
-    if (!light || !isLight(light)) return localizedFail(request, 403, NOT_YOURS)
-    return ok({ ...entryFor(state, caller.user.id, light), offTime: delayEnd(state, light.id), signals: state.light.signals.get(light.id) ?? '' })
+    // Any entry the caller may use: the group pages read a socket group's record here too.
+    const entry = usableEntry(state, caller.user.id, request.body.id)
+    if (!entry) return localizedFail(request, 403, NOT_YOURS)
+    return ok({ ...entryFor(state, caller.user.id, entry), offTime: delayEnd(state, entry.id), signals: state.light.signals.get(entry.id) ?? '' })
   })
 
   app.post<{ Body: { deviceId: string; onOff: '00' | '01' } }>(

@@ -5,17 +5,12 @@ import { localizedFail } from '../localize'
 import { addRoom, entriesOf, MAX_ROOMS, placementOf, roomsOf, usableEntry } from '../devices/model'
 import { idSchema, requireViewer } from '../devices/viewer'
 import type { CloudRoutes } from './index'
+import { validRoomName } from '../../src/contract'
 
 export const NO_SUCH_ROOM = { en: 'Room does not exist.', 'zh-Hans': '房间不存在' }
 const BAD_NAME = { en: 'Name must contain 1–30 characters.', 'zh-Hans': '名称须为1至30个字符' }
 const TOO_MANY = { en: 'Max 10 rooms.', 'zh-Hans': '最多10个房间' }
 const NOT_YOURS = { en: 'Device does not exist or no operation permission.', 'zh-Hans': '设备不存在或无操作权限' }
-
-/** A room's name as the app sends it: trimmed, 1 to 30 units, no line break; else undefined. */
-function roomName(text: string): string | undefined {
-  const name = text.trim()
-  return name.length >= 1 && name.length <= 30 && !/[\r\n]/.test(name) ? name : undefined
-}
 
 const nameProperty = { type: 'string', maxLength: 200 } as const
 const roomEdit = {
@@ -70,7 +65,7 @@ export const roomRoutes: CloudRoutes = async (app, options) => {
     async (request, reply) => {
       const caller = requireViewer(options, request, reply)
       if (!caller) return reply
-      const name = roomName(request.body.name)
+      const name = validRoomName(request.body.name)
       if (!name) return localizedFail(request, 400, BAD_NAME)
       if (roomsOf(state, caller.user.id).length >= MAX_ROOMS) return localizedFail(request, 400, TOO_MANY)
       addRoom(state, caller.user.id, name)
@@ -81,7 +76,7 @@ export const roomRoutes: CloudRoutes = async (app, options) => {
   /** Renames and places rooms; every one must be the caller's, or nothing changes. */
   const editRooms = (userId: number, edits: Array<{ roomId: number; name: string; sort: number }>) => {
     const own = roomsOf(state, userId)
-    const changes = edits.map((edit) => ({ room: own.find((room) => room.id === edit.roomId), name: roomName(edit.name), sort: edit.sort }))
+    const changes = edits.map((edit) => ({ room: own.find((room) => room.id === edit.roomId), name: validRoomName(edit.name), sort: edit.sort }))
     if (changes.some((change) => !change.room)) return NO_SUCH_ROOM
     if (changes.some((change) => !change.name)) return BAD_NAME
     for (const change of changes) Object.assign(change.room!, { name: change.name, sort: change.sort })

@@ -24,6 +24,8 @@ export interface TestCloud {
   requestsTo(path: string): LogEntry[]
   /** Scripts the next answer of a path through the cloud's own test control. */
   nextAnswer(answer: NextAnswer): Promise<void>
+  /** Calls a test control (`/__test/...`) and gives its answer's `data`: seeds devices, rooms and groups. */
+  control<T>(path: string, body: unknown): Promise<T>
   /** A fresh cloud state and a fresh store root. */
   reset(): Promise<void>
   stop(): Promise<void>
@@ -41,11 +43,13 @@ export async function startTestCloud(): Promise<TestCloud> {
       body: JSON.stringify(body),
     })
     if (!response.ok) throw new Error(`${path} answered ${response.status}`)
+    return ((await response.json()) as { data: unknown }).data
   }
   return {
     cloud,
     requestsTo: (path) => cloud.requests.entries.filter((entry) => entry.path === path && entry.method !== 'OPTIONS'),
-    nextAnswer: (answer) => post('/__test/next-answer', answer),
+    nextAnswer: async (answer) => void (await post('/__test/next-answer', answer)),
+    control: async (path, body) => (await post(path, body)) as never,
     async reset() {
       await post('/__test/reset', {})
       useFreshStoreRoot()

@@ -22,3 +22,10 @@ export function reorderByDrop<T extends { sort: number }>(items: readonly T[], f
   order.splice(to, 0, moved)
   return order.map((item, sort) => ({ ...item, sort }))
 }
+
+/** Where the card of slot `slot` rests while the card of slot `from` is over slot `to`: one slot towards the gap when between them. */
+export function shiftedSlotTop(slot: number, from: number, to: number): number {
+  if (from > to && slot >= to && slot < from) return slotTop(slot + 1)
+  if (to > from && slot > from && slot <= to) return slotTop(slot - 1)
+  return slotTop(slot)
+}

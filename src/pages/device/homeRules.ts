@@ -13,14 +13,7 @@ import {
   isWifiDevice,
   type Device,
 } from '@/utils/deviceRecords'
-import lightPicture from '@/static/device/light.svg'
-import socketPicture from '@/static/device/socket.svg'
-import stripPicture from '@/static/device/strip.svg'
-import receiverPicture from '@/static/device/receiver.svg'
-import devicePicture from '@/static/device/device.svg'
-import lightGroupPicture from '@/static/device/light-group.svg'
-import socketGroupPicture from '@/static/device/socket-group.svg'
-import deviceGroupPicture from '@/static/device/device-group.svg'
+import { entryPicture } from '@/utils/entryPicture'
 import pinnedIcon from '@/static/icon/pinned.png'
 import unpinnedIcon from '@/static/icon/unpinned.png'
 import deleteIcon from '@/static/icon/delete.png'
@@ -52,23 +45,6 @@ export interface CardTexts {
   deviceShare: string
 }
 
-const DEVICE_PICTURES: Record<string, string> = {
-  [DeviceCategory.WIFI_LED]: lightPicture,
-  [DeviceCategory.SMART_SOCKET]: socketPicture,
-  [DeviceCategory.BLE_RGB]: stripPicture,
-  [DeviceCategory.BLE_RGB2]: stripPicture,
-  [DeviceCategory.BLE_GPS]: receiverPicture,
-}
-const GROUP_PICTURES: Record<string, string> = {
-  [DeviceCategory.WIFI_LED]: lightGroupPicture,
-  [DeviceCategory.SMART_SOCKET]: socketGroupPicture,
-}
-
-/** The picture of a device or group by its category; a kind without one of its own takes the plain one. */
-export function entryPicture(categoryId: string, group: boolean): string {
-  return (group ? GROUP_PICTURES[categoryId] : DEVICE_PICTURES[categoryId]) ?? (group ? deviceGroupPicture : devicePicture)
-}
-
 export function cardView(entry: Device, userId: Device['userId'] | undefined, texts: CardTexts): CardView {
   const online = isOnline(entry)
   const light = entry.categoryId === DeviceCategory.WIFI_LED
@@ -85,7 +61,7 @@ export function cardView(entry: Device, userId: Device['userId'] | undefined, te
   if (light) controls = 'rings'
   else if (entry.categoryId === DeviceCategory.SMART_SOCKET && online) controls = 'socket'
   return {
-    picture: entryPicture(entry.categoryId, group),
+    picture: entryPicture(entry),
     powerOffMark: online && lightOff,
     stateMark: online ? 'wifi' : !group && isBleCategory(entry.categoryId) ? 'bluetooth' : 'offline',
     status,

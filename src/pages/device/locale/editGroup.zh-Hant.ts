@@ -1,0 +1,15 @@
+import type { Catalog } from '@/locale'
+
+// The group-editing page's texts.
+export default {
+  navTitle: '編輯群組',
+  selectGroup: '請選擇群組',
+  fillGroupName: '請輸入群組名稱',
+  selectDevice: '請選擇設備',
+  singleDeviceGroupError: '單個設備無法建立群組',
+  updateGroupSuccess: '群組更新成功',
+  updateGroupFailed: '群組更新失敗',
+  selectDeviceTitle: '選擇設備',
+  belongGroupPrefix: '所屬群組：',
+  editGroup: '編輯群組',
+} satisfies Catalog
