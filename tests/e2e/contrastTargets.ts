@@ -119,6 +119,24 @@ const onSocketNetwork = (then?: (page: Page) => Promise<unknown>) => async (page
   await page.waitForSelector('[data-test="nearby-network"]', { timeout: 10000 })
   await then?.(page)
 }
+/** The account's demo home laid out, the page opened again and `selector` shown on it; then `then`. */
+const withDemoHome = (selector: string, then?: (page: Page) => Promise<unknown>) => async (page: Page) => {
+  await forAccount(page, 'seed-demo')
+  await reopen(page)
+  await page.waitForSelector(selector)
+  await then?.(page)
+}
+/** The demo home's group opened on its edit page. */
+async function editDemoGroup(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { id } = JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { id?: number }
+    const seeded = await fetch('/__test/devices/seed-demo', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: id }) })
+    const entries = (await seeded.json()).data as Array<{ id: number; deviceType: number }>
+    await window.__qvSim!.navigate('navigateTo', `/pages/device/editGroup?id=${entries.find((entry) => entry.deviceType === 1)!.id}`)
+  })
+  await page.waitForSelector('.kit-page:visible [data-test="entry-row"]')
+}
+const ROOM_MANAGE = '/pages/room/roomManage'
 
 const SHARE = '/pages/device/shareDevice'
 /**
@@ -282,4 +300,13 @@ export const contrastTargets: ContrastTarget[] = [
     box: '.share-popup',
   },
   { name: 'single strip: device drawer', path: STRIP, signedIn: true, show: tap('[data-test="drawer"]') },
+  { name: 'room manager', path: ROOM_MANAGE, signedIn: true, show: withDemoHome('[data-test="room-card"]'), box: '.room-manage' },
+  { name: 'room manager: edit mode', path: ROOM_MANAGE, signedIn: true, show: withDemoHome('[data-test="room-card"]', tap('[data-test="edit-mode"]')), box: '.room-manage' },
+  { name: 'room manager: delete', path: ROOM_MANAGE, signedIn: true, show: withDemoHome('[data-test="room-card"]', async (page) => (await page.click('[data-test="edit-mode"]'), page.click('[data-test="room-delete"] >> nth=0'))) },
+  { name: 'add room', path: '/pages/room/addRoom', signedIn: true },
+  { name: 'edit room', path: ROOM_MANAGE, signedIn: true, show: withDemoHome('[data-test="room-card"]', async (page) => (await page.click('[data-test="room-card"] >> nth=0'), page.waitForSelector('.edit-room [data-test="entry-row"]'))), box: '.edit-room' },
+  { name: 'edit room: rename', path: ROOM_MANAGE, signedIn: true, show: withDemoHome('[data-test="room-card"]', async (page) => (await page.click('[data-test="room-card"] >> nth=0'), await page.waitForSelector('.edit-room [data-test="entry-row"]'), page.click('.edit-room [data-test="room-name"]'))) },
+  { name: 'move device', path: '/pages/room/moveDevice', signedIn: true, show: withDemoHome('[data-test="entry-row"]'), box: '.move-device' },
+  { name: 'create group', path: '/pages/device/addGroup', signedIn: true, show: withDemoHome('[data-test="entry-row"]', tap('[data-test="entry-row"] >> nth=0')), box: '.group-form' },
+  { name: 'edit group', path: MY, signedIn: true, show: editDemoGroup, box: '.group-form' },
 ]
