@@ -37,7 +37,6 @@ async function onDemoHome(): Promise<AppSession> {
 const entries = (app: AppSession) => app.cloudControl<Entry[]>(`devices/entries?phone=${PHONE}`)
 /** The page on top of the stack (covered pages stay in the document). */
 const top = (page: Page) => page.locator('.kit-page:visible')
-const toasts = (app: AppSession) => app.sim<string[]>('ui.nativeToasts')
 const back = (page: Page) => top(page).locator('.van-nav-bar__left').click()
 const roomCards = (page: Page) => top(page).locator('[data-test="room-card"]')
 const roomNames = (page: Page) => top(page).locator('[data-test="room-card"] [data-test="room-name"]').allTextContents()
@@ -78,7 +77,7 @@ describe('rooms', () => {
 
     // Into the new room: two entries that have none.
     await roomCards(page).last().click()
-    await top(page).locator('.edit-room__empty').waitFor()
+    await top(page).locator('.entry-list__empty').waitFor()
     await top(page).locator('[data-test="move-device"]').click()
     await top(page).locator('[data-test="entry-row"]').first().waitFor()
     expect(await top(page).locator('[data-test="target"] .van-cell__value').innerText()).toBe('Study')
