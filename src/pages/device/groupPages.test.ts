@@ -121,6 +121,8 @@ describe('creating a group', () => {
     const desk = await add('Desk', LIGHT)
     await add('Plug', SOCKET)
     const foreign = await add('Theirs', SOCKET, OTHER)
+    // The page's going back after the create runs on this clock, not into the next check.
+    useFakeClock()
     await openAdd(`?deviceId=${lamp.id}`, 3)
     expect(checked()).toEqual(['Lamp'])
     stop?.()
@@ -132,6 +134,8 @@ describe('creating a group', () => {
     await submit()
     await until(() => toasts().includes('Group created successfully.'))
     expect(cloud().requestsTo('/mp/equipment/addGroup').map((request) => request.body)).toEqual([{ groupName: 'Pair', equipmentIdList: `${lamp.id},${desk.id}` }])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(topPath()).toBe('/pages/user/my')
   })
 
   it('checks the selection, then the name, in that order', async () => {

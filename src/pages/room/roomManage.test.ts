@@ -166,7 +166,7 @@ describe('the room manager', () => {
       expect(tops()).toEqual([125, 20, 100, 260, 340])
     })
 
-    it('starts no drag for a hold under 500 ms, nor for a move the page made itself', async () => {
+    it('starts no drag for a hold under 500 ms', async () => {
       await openInEditMode()
       const card = cards()[3]
       pointer('pointerdown', card, 300)
