@@ -33,7 +33,7 @@ export function seedDemoHome(state: CloudState, userId: number): void {
   const floor = light('Floor Lamp', living.id, { white: 30, yellow: 70, purple: 0 })
   light('Bedside Lamp', bedroom.id, { code: 1, white: 50, yellow: 50, purple: 20 })
   light('Hallway Light', 0, { offline: 0, white: 100, yellow: 0, purple: 0 })
-  addGroup(state, userId, 'Living Room Lights', [ceiling, floor], living.id)
+  addGroup(state, userId, 'Lamp Group', [ceiling, floor], living.id)
   addDevice(state, userId, { name: 'Coffee Maker', categoryId: SIM_CATEGORY_IDS.SMART_SOCKET, roomId: kitchen.id, code: 0, readings: { u: 220_000, i: 45, p: 9_900 } })
   addDevice(state, userId, { name: 'Desk Fan', categoryId: SIM_CATEGORY_IDS.SMART_SOCKET, roomId: bedroom.id, code: 1, readings: { u: 220_000, i: 0, p: 0 } })
   const bluetooth = (name: string, kind: 'BLE_RGB' | 'BLE_RGB2' | 'BLE_GPS', roomId: number) =>

@@ -85,7 +85,7 @@ describe('the device home', () => {
     await swipe(page, -120, 10)
     await expect.poll(() => activeTab(page)).toBe('Living Room')
     await page.waitForTimeout(450)
-    expect(await cardNames(page)).toEqual(['Living Room Lights', 'Ceiling Light', 'Floor Lamp', 'TV Backlight'])
+    expect(await cardNames(page)).toEqual(['Lamp Group', 'Ceiling Light', 'Floor Lamp', 'TV Backlight'])
     // Too steep a swipe changes nothing; to the right goes back.
     await swipe(page, -120, 80)
     await page.waitForTimeout(200)
