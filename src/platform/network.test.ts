@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocketServer } from 'ws'
 import { registerTempFile } from './files'
 import { addInterceptor } from './interceptors'
-import { connectSocket, downloadFile, request, uploadFile } from './network'
+import { connectSocket, downloadFile, request, startDownload, uploadFile } from './network'
 import type { FailRecord, RequestOptions, UploadOptions } from './types'
 
 // A loopback server that answers by path, and remembers what it was sent.
@@ -73,6 +73,26 @@ describe('request', () => {
 
   it('rejects when the server does not answer within the time-out', async () => {
     await expect(request({ url: `${base}/slow`, timeout: 50 })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  })
+
+  it('times out and cancels even through a fetch that misses the abort', async () => {
+    vi.useFakeTimers()
+    const deaf = vi.fn(() => new Promise<never>(() => undefined))
+    vi.stubGlobal('fetch', deaf)
+    try {
+      const download = startDownload({ url: `${base}/file.bin` })
+      const outcomes = Promise.allSettled([request({ url: `${base}/json`, timeout: 50 }), download.result])
+      download.abort()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(await outcomes).toEqual([
+        { status: 'rejected', reason: { errMsg: 'request:fail timeout' } },
+        { status: 'rejected', reason: { errMsg: 'downloadFile:fail abort' } },
+      ])
+      expect(deaf).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.unstubAllGlobals()
+      vi.useRealTimers()
+    }
   })
 
   it('rejects when nothing listens at the address', async () => {

@@ -118,10 +118,10 @@ describe('the socket page', () => {
     simControl.bringToForeground()
     void navigateTo({ url: '/pages/device/addCategory' })
     await until(() => getCurrentPages().at(-1)?.route === 'pages/device/addCategory')
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    // The late answer reads the energy once; no loop follows it.
+    await until(() => calls('powerSummary') === 4)
     vi.advanceTimersByTime(3 * MINUTE)
     await afterAnswers()
-    // The late answer reads the energy once; no loop follows it.
     expect(calls('powerSummary')).toBe(4)
     vi.advanceTimersByTime(3 * MINUTE)
     await afterAnswers()

@@ -266,12 +266,14 @@ describe('signing in by SMS', () => {
     const sent = cloud().cloud.state.smsCodes.find((entry) => entry.phone === PHONE)!
     await type('code', sent.code)
     await cloud().nextAnswer({ path: '/mp/user/getUserInfo', delayMs: 2500 })
+    // The cloud's delay runs on the fake clock too.
+    useFakeClock()
     button('login').click()
     await until(() => useUserStore().token !== '')
     // Past the page's own 1000 ms, well before the record arrives.
-    await new Promise((resolve) => setTimeout(resolve, 1300))
+    await vi.advanceTimersByTimeAsync(2400)
     expect(topPath()).toMatch(/^\/pages\/login\/smsLogin/)
-    await vi.waitFor(() => expect(topPath()).toBe('/pages/user/my'), { timeout: 6000 })
+    await vi.waitFor(() => expect(topPath()).toBe('/pages/user/my'), { timeout: 10_000 })
     expect(useUserStore().userInfo.userTelephone).toBe(PHONE)
     await until(() => cloud().cloud.state.logs.log.length >= 2)
     const login = await records()
@@ -285,11 +287,12 @@ describe('signing in by SMS', () => {
     await codeRequested()
     await type('code', cloud().cloud.state.smsCodes[0].code)
     await cloud().nextAnswer({ path: '/mp/user/loginBySms', delayMs: 2500 })
+    useFakeClock()
     button('login').click()
     // Past the tap's rate limit, well before the answer.
-    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await vi.advanceTimersByTimeAsync(1500)
     button('login').click()
-    await vi.waitFor(() => expect(topPath()).toBe('/pages/user/my'), { timeout: 6000 })
+    await vi.waitFor(() => expect(topPath()).toBe('/pages/user/my'), { timeout: 10_000 })
     expect(cloud().requestsTo('/mp/user/loginBySms')).toHaveLength(1)
   }, 15_000)
 

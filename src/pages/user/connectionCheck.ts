@@ -180,22 +180,24 @@ export function isUsableWifi(network: NetworkRecord | null | undefined): boolean
 
 // ---------------------------------------------------------------- device-found fan-out and the scan-busy flag
 
-const deviceSubscribers = new Set<(event: BleDeviceFoundEvent) => void>()
-let deviceListenerInstalled = false
+/** Each phone's device-found listener, installed once and kept; searches come and go as its subscribers. */
+const deviceSubscribers = new WeakMap<CheckPlatform, Set<(event: BleDeviceFoundEvent) => void>>()
 /** One search at a time for the whole app, until the discovery it started has stopped again. */
 let scanBusy = false
 
 export function subscribeBluetoothDeviceFound(platform: CheckPlatform, subscriber: (event: BleDeviceFoundEvent) => void): () => void {
-  if (!deviceListenerInstalled) {
+  let subscribers = deviceSubscribers.get(platform)
+  if (!subscribers) {
     if (!platform.onDeviceFound) throw { unsupported: true } satisfies CheckFailure
-    // Kept for the app's lifetime; searches come and go as subscribers.
+    const fanOut = new Set<(event: BleDeviceFoundEvent) => void>()
     platform.onDeviceFound((event) => {
-      for (const each of [...deviceSubscribers]) each(event)
+      for (const each of [...fanOut]) each(event)
     })
-    deviceListenerInstalled = true
+    deviceSubscribers.set(platform, fanOut)
+    subscribers = fanOut
   }
-  deviceSubscribers.add(subscriber)
-  return () => deviceSubscribers.delete(subscriber)
+  subscribers.add(subscriber)
+  return () => subscribers.delete(subscriber)
 }
 
 // ---------------------------------------------------------------- condition rows

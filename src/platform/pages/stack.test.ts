@@ -104,6 +104,16 @@ describe('the five operations', () => {
     expect(routes()).toEqual(stack)
   })
 
+  it('unloads every page, top first and the cached tabs after, when the host unmounts', async () => {
+    await switchTab({ url: '/pages/a/two' })
+    await switchTab({ url: '/pages/a/one' })
+    await navigateTo({ url: '/pages/a/list' })
+    hookLog.length = 0
+    started.app.unmount()
+    expect(hookLog.filter((entry) => entry.endsWith(':unload'))).toEqual(['list:unload', 'one:unload', 'two:unload'])
+    expect(getCurrentPages()).toEqual([])
+  })
+
   it('runs calls made in one turn in the order they were made', async () => {
     hookLog.length = 0
     const first = navigateTo({ url: '/pages/a/list' })

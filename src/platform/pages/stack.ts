@@ -26,10 +26,9 @@ export function attachHost(): void {
   openHost()
 }
 
-/** The host is gone: forget every page and wait for the next host. */
+/** The host is gone: every page unloads, so that no timer or listener of one outlives it, and the next host is awaited. */
 export function detachHost(): void {
-  stack.length = 0
-  livePages.splice(0)
+  unloadAll()
   visiblePage.value = undefined
   hostReady = new Promise<void>((resolve) => (openHost = resolve))
   queue = Promise.resolve()
