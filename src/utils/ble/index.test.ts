@@ -5,6 +5,7 @@ import { installSimPlatform, simControl } from '@/platform/sim'
 import { toast } from '@/utils'
 import type { SimPeripheral, SimPeripheralSetup } from '@sim/ble/peripheral'
 import { bleLink, genUUID } from '.'
+import { bleLinkState } from './link'
 
 vi.mock('@/api/common', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/common')>()),
@@ -140,6 +141,14 @@ describe('scan list', () => {
 })
 
 describe('discovery', () => {
+  it('what a page writes is the link’s state', () => {
+    bleLink.canDiscover = true
+    expect(bleLinkState.canDiscover).toBe(true)
+    bleLink.canDiscover = false
+    expect(bleLinkState.canDiscover).toBe(false)
+    expect(bleLink.deviceList).toBe(bleLinkState.deviceList)
+  })
+
   it('only shows the searching toast when a scan is asked for while discovering', async () => {
     device('QV-1')
     await scan('QV')

@@ -34,7 +34,7 @@ it('a failed connection with progress: the failure first, then the end of the pr
   expect(simControl.ui.calls()).toEqual([])
 })
 
-it('a scan asked for while one runs is told as an event; what a page writes is the link’s state', async () => {
+it('a scan asked for while one runs is told as an event', async () => {
   simControl.ble.addPeripheral({ name: 'QV-1', services: [] })
   bleInit('QV')
   void seachDevice()
@@ -43,8 +43,4 @@ it('a scan asked for while one runs is told as an event; what a page writes is t
   void seachDevice()
   await vi.advanceTimersByTimeAsync(10)
   expect(events).toEqual(['alreadySearching'])
-  const { bleLink } = await import('.')
-  bleLink.canDiscover = false
-  expect(bleLinkState.canDiscover).toBe(false)
-  expect(bleLink.deviceList).toBe(bleLinkState.deviceList)
 })
