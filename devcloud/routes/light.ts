@@ -6,15 +6,15 @@ import type { FastifyRequest } from 'fastify'
 import { ok } from '../reply'
 import { localizedFail } from '../localize'
 import { defineStateSlice, type CloudState } from '../state'
-import { entryFor, usableByHardwareId, usableEntry, type CloudDevice, type LiveState } from '../devices/model'
-import { simulatedDevices, type CommandOutcome } from '../devices/simulated'
-import { delayEnd, switchedBy } from '../devices/delaySwitch'
+import { entryFor, usableByHardwareId, usableEntry, type CloudDevice } from '../devices/model'
+import { simulatedDevices } from '../devices/simulated'
+import { sendCommand } from '../devices/commands'
+import { delayEnd } from '../devices/delaySwitch'
 import { sunTimes } from '../devices/sunTimes'
 import { idSchema, requireViewer } from '../devices/viewer'
 import { integer, record, text } from '../input'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 import { NOT_YOURS } from './equipment'
-import { COMMAND_REFUSED, DEVICE_OFFLINE } from './smartsocket'
 import type { CloudRoutes } from './index'
 
 export interface CloudScene {
@@ -104,18 +104,6 @@ export const lightRoutes: CloudRoutes = async (app, options) => {
     return device && isLight(device) ? device : undefined
   }
 
-  /** Sends the change to the light (a group's members too); the answer is the light's own outcome. */
-  function command(request: FastifyRequest, light: CloudDevice, change: Partial<LiveState>) {
-    let outcome: CommandOutcome = { accepted: false, reason: 'offline' }
-    for (const target of switchedBy(state, light)) {
-      const result = devices.command(target, change)
-      if (target === light) outcome = result
-    }
-    if (outcome.accepted) return ok(true)
-    const failure = localizedFail(request, 200, outcome.reason === 'offline' ? DEVICE_OFFLINE : COMMAND_REFUSED)
-    return { ...failure, msg: outcome.text ?? failure.msg, data: false }
-  }
-
   app.post<{ Body: { id: number } }>('/mp/light/lightDetail', { schema: { body: idSchema('id') } }, async (request, reply) => {
     const caller = requireViewer(options, request, reply)
     if (!caller) return reply
@@ -133,7 +121,7 @@ export const lightRoutes: CloudRoutes = async (app, options) => {
       if (!caller) return reply
       const light = lightOf(caller.user.id, request.body.deviceId)
       if (!light) return localizedFail(request, 403, NOT_YOURS)
-      return command(request, light, { code: request.body.onOff === '00' ? 0 : 1 })
+      return sendCommand(request, state, devices, light, { code: request.body.onOff === '00' ? 0 : 1 })
     },
   )
 
@@ -153,7 +141,7 @@ export const lightRoutes: CloudRoutes = async (app, options) => {
       const { deviceId, whiteBrightness, yellowBrightness, purpleBrightness } = request.body
       const light = lightOf(caller.user.id, deviceId)
       if (!light) return localizedFail(request, 403, NOT_YOURS)
-      return command(request, light, { whiteBrightness: Number(whiteBrightness), yellowBrightness: Number(yellowBrightness), purpleBrightness: Number(purpleBrightness) })
+      return sendCommand(request, state, devices, light, { whiteBrightness: Number(whiteBrightness), yellowBrightness: Number(yellowBrightness), purpleBrightness: Number(purpleBrightness) })
     },
   )
 
@@ -187,7 +175,7 @@ export const lightRoutes: CloudRoutes = async (app, options) => {
       const { deviceId, userId, whiteBrightness, yellowBrightness, purpleBrightness } = request.body
       const light = lightOf(caller.user.id, deviceId)
       if (!light || String(userId) !== String(caller.user.id)) return localizedFail(request, 403, NOT_YOURS)
-      return command(request, light, { whiteBrightness, yellowBrightness, purpleBrightness })
+      return sendCommand(request, state, devices, light, { whiteBrightness, yellowBrightness, purpleBrightness })
     },
   )
 
@@ -220,7 +208,7 @@ export const lightRoutes: CloudRoutes = async (app, options) => {
       if (!caller) return reply
       const light = lightOf(caller.user.id, request.query.deviceId)
       if (!light || light.deviceType !== 0) return localizedFail(request, 403, NOT_YOURS)
-      return command(request, light, { version: request.query.version })
+      return sendCommand(request, state, devices, light, { version: request.query.version })
     },
   )
 

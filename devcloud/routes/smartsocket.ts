@@ -4,10 +4,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ok } from '../reply'
 import { localizedFail } from '../localize'
-import { entryFor, membersOf, usableByHardwareId, usableEntry, type CloudDevice, type LiveState } from '../devices/model'
-import { simulatedDevices, type CommandOutcome } from '../devices/simulated'
+import { entryFor, membersOf, usableByHardwareId, usableEntry, type CloudDevice } from '../devices/model'
+import { simulatedDevices } from '../devices/simulated'
+import { DEVICE_OFFLINE, sendCommand } from '../devices/commands'
 import { statistics, summary } from '../devices/energy'
-import { delayEnd, switchedBy } from '../devices/delaySwitch'
+import { delayEnd } from '../devices/delaySwitch'
 import { idSchema, requireViewer } from '../devices/viewer'
 import { requestNetworkReport, lastNetworkReport, moveToNetwork } from '../devices/socketWifi'
 import { integer, record, text } from '../input'
@@ -15,8 +16,6 @@ import { SIM_CATEGORY_IDS } from '../../sim/categories'
 import { NOT_YOURS } from './equipment'
 import type { CloudRoutes } from './index'
 
-export const DEVICE_OFFLINE = { en: 'Device offline.', 'zh-Hans': '设备离线' }
-export const COMMAND_REFUSED = { en: 'The device did not accept the command.', 'zh-Hans': '设备未接受指令' }
 const NO_SETTING = { en: 'No setting to change.', 'zh-Hans': '没有要修改的设置' }
 const BAD_RANGE = { en: 'Invalid time range.', 'zh-Hans': '时间范围无效' }
 
@@ -77,18 +76,6 @@ export const smartsocketRoutes: CloudRoutes = async (app, options) => {
   /** A group's members, or the socket itself. */
   const metersOf = (socket: CloudDevice) => (socket.deviceType === 1 ? membersOf(state, socket) : [socket])
 
-  /** Sends the change to the socket, or to each member of a group and the group itself; the answer is the socket's own outcome. */
-  function command(request: FastifyRequest, socket: CloudDevice, change: Partial<LiveState>) {
-    let outcome: CommandOutcome = { accepted: false, reason: 'offline' }
-    for (const target of switchedBy(state, socket)) {
-      const result = devices.command(target, change)
-      if (target === socket) outcome = result
-    }
-    if (outcome.accepted) return ok(true)
-    const failure = localizedFail(request, 200, outcome.reason === 'offline' ? DEVICE_OFFLINE : COMMAND_REFUSED)
-    return { ...failure, msg: outcome.text ?? failure.msg, data: false }
-  }
-
   app.post<{ Body: { id: number } }>('/mp/smartsocket/getDetail', { schema: { body: idSchema('id') } }, async (request, reply) => {
     const caller = requireViewer(options, request, reply)
     if (!caller) return reply
@@ -105,7 +92,7 @@ export const smartsocketRoutes: CloudRoutes = async (app, options) => {
     async (request, reply) => {
       const socket = socketFor(request, reply, request.body.deviceId)
       if (!socket) return reply
-      return command(request, socket, { code: request.body.onOff ? 0 : 1 })
+      return sendCommand(request, state, devices, socket, { code: request.body.onOff ? 0 : 1 })
     },
   )
 
@@ -154,7 +141,7 @@ export const smartsocketRoutes: CloudRoutes = async (app, options) => {
       if (!socket) return reply
       const known = Object.keys(change).filter((name) => name in SETTING_BITS || name === 'maxPowerLimit')
       if (known.length === 0) return reply.code(400).send(localizedFail(request, 400, NO_SETTING))
-      return command(request, socket, { state: applySettings(socket.state, change) })
+      return sendCommand(request, state, devices, socket, { state: applySettings(socket.state, change) })
     },
   )
 
@@ -177,7 +164,7 @@ export const smartsocketRoutes: CloudRoutes = async (app, options) => {
       const socket = socketFor(request, reply, request.query.deviceId)
       if (!socket) return reply
       if (socket.deviceType !== 0) return localizedFail(request, 403, NOT_YOURS)
-      return command(request, socket, { version: request.query.version })
+      return sendCommand(request, state, devices, socket, { version: request.query.version })
     },
   )
 
