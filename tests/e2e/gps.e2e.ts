@@ -136,9 +136,9 @@ describe('receiver console', () => {
     await page.waitForSelector('#app[data-v-app]', { state: 'attached' })
     await connect()
     await page.click('[data-test="send-open"]')
-    expect(await text('[data-test="send-history"]')).toBe('Recent 2')
+    await expect.poll(() => text('[data-test="send-history"]')).toBe('Recent 2')
     await page.click('[data-test="send-history"]')
-    expect(await page.locator('[data-test="history-row"] .send-sheet__command').allInnerTexts()).toEqual(['LOG GPGGA ONTIME 1', '0xAA, 0xbb;01'])
+    await expect.poll(() => page.locator('[data-test="history-row"] .send-sheet__command').allInnerTexts()).toEqual(['LOG GPGGA ONTIME 1', '0xAA, 0xbb;01'])
     expect(app.problems).toEqual([])
   })
 
