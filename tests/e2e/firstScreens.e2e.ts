@@ -27,7 +27,7 @@ it.each([
   await app.page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
   await app.page.reload({ waitUntil: 'load' })
   await app.page.waitForSelector('[data-test="login"]')
-  expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(lang)
+  await expect.poll(() => app!.page.evaluate(() => document.documentElement.lang)).toBe(lang)
 })
 
 it.each(['dark', 'light'] as const)('the simulated phone starts in the browser’s %s scheme', async (scheme) => {
