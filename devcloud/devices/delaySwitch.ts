@@ -30,17 +30,25 @@ export function switchedBy(state: CloudState, device: CloudDevice): CloudDevice[
   return device.deviceType === 1 ? [...membersOf(state, device), device] : [device]
 }
 
+/**
+ * Switches the record on the cloud's own initiative (a group's online members with it); each
+ * switched device reports its switch state with `report` beside it.
+ */
+export function switchRecord(state: CloudState, devices: SimulatedDevices, device: CloudDevice, on: boolean, report: Record<string, unknown> = {}): void {
+  const code = on ? 0 : 1
+  for (const target of switchedBy(state, device)) {
+    if (target !== device && target.offline !== 1) continue
+    target.code = code
+    devices.pushAbout(target, { code, ...report })
+  }
+}
+
 function run(state: CloudState, devices: SimulatedDevices, device: CloudDevice, entry: DelaySwitch): void {
   if (state.delaySwitches.get(device.id) !== entry) return
   state.delaySwitches.delete(device.id)
   clearTimeout(entry.timer)
   if (!state.home.devices.includes(device)) return
-  const code = entry.onOff ? 0 : 1
-  for (const target of switchedBy(state, device)) {
-    if (target !== device && target.offline !== 1) continue
-    target.code = code
-    devices.pushAbout(target, { code, offTime: null })
-  }
+  switchRecord(state, devices, device, entry.onOff, { offTime: null })
 }
 
 /** Starts (or replaces) the record's delay switch; returns its end. */

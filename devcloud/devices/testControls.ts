@@ -1,7 +1,8 @@
 // Test and demo controls of the device home under /__test/devices/: lay out the demo home or single
 // devices, groups, rooms, notices and shares for an account named by its phone, change what a device
 // reports (pushed as the device would), push any message about a device, set how long a device
-// takes to report, the Wi-Fi the sockets see, and refuse the next device command.
+// takes to report, the Wi-Fi the sockets see, refuse the next device command, and run the delay switches or
+// the timer tasks due.
 import type { FastifyReply } from 'fastify'
 import { PHONE_PATTERN } from '../../src/contract'
 import { fail, ok } from '../reply'
@@ -14,6 +15,7 @@ import { setLog, type LogRow } from './operationLog'
 import { simulatedDevices } from './simulated'
 import { runDelaySwitchesNow } from './delaySwitch'
 import type { StandInNetwork } from './socketWifi'
+import { runDueTasks } from './timerTasks'
 
 const PREFIX = '/__test/devices/'
 const phone = { type: 'string', pattern: PHONE_PATTERN.source } as const
@@ -182,6 +184,11 @@ export const deviceTestControls: CloudRoutes = async (app, { state, sockets }) =
 
   // Every running delay switch ends now: the devices switch and report.
   app.post(`${PREFIX}run-delay-switches`, async () => ok({ ran: runDelaySwitchesNow(state, devices) }))
+
+  // The timer tasks due in the minute of `at` (milliseconds since the epoch, now when absent) run now.
+  app.post<{ Body: { at?: number } }>(`${PREFIX}run-timer-tasks`, body([], { at: { type: 'integer', minimum: 0, maximum: 8_640_000_000_000_000 } }), async (request) =>
+    ok({ ran: runDueTasks(state, devices, new Date(request.body.at ?? Date.now())) }),
+  )
 
   app.post<{ Body: { ms: number } }>(`${PREFIX}push-delay`, body(['ms'], { ms: { type: 'integer', minimum: 0, maximum: 60_000 } }), async (request) => {
     state.home.pushDelayMs = request.body.ms

@@ -21,6 +21,7 @@ import { feedbackRoutes } from './feedback'
 import { downloadPageRoutes } from './downloadPage'
 import { deviceTestControls } from '../devices/testControls'
 import { firmwareRoutes } from './firmware'
+import { timerTaskRoutes } from './timerTask'
 
 export interface CloudRouteOptions {
   state: CloudState
@@ -42,6 +43,7 @@ export const routeFamilies: CloudRoutes[] = [
   userRoutes,
   objectStorageRoutes,
   equipmentRoutes,
+  timerTaskRoutes,
   roomRoutes,
   noticeRoutes,
   smartsocketRoutes,
