@@ -38,6 +38,8 @@ export const pageComponents: Partial<Record<string, PageLoader>> = {
   '/pages/device/setScene': page(['setScene'], () => import('./device/setScene.vue')),
   '/pages/device/shareDevice': page(['shareDevice', 'qrcode'], () => import('./device/shareDevice.vue')),
   '/pages/device/smartsocketControl': page(['smartsocketControl'], () => import('./device/smartsocketControl.vue')),
+  '/pages/device/timerTask': page(['timerTask'], () => import('./device/timerTask.vue')),
+  '/pages/device/addTimerTask': page(['addTimerTask'], () => import('./device/addTimerTask.vue')),
   '/devTools/page/index': () => import('@/platform/DevToolsPage.vue'),
   // The sub-page texts register when the sub-page code loads.
   '/subpages/ble/gps': page([], () => import('@/subpages/ble/gps/gps.vue')),

@@ -75,3 +75,40 @@ export function usePress<T>(timings: PressTimings, onHold: (target: T) => void):
   if (getCurrentScope()) onScopeDispose(press.dispose)
   return press
 }
+
+/** A mouse event this soon after a touch is the browser's copy of that touch. */
+const MOUSE_AFTER_TOUCH_MS = 800
+
+export type PressListeners = Record<'touchstart' | 'touchmove' | 'touchend' | 'touchcancel' | 'mousedown' | 'mousemove' | 'mouseup' | 'mouseleave' | 'contextmenu' | 'click', (event: Event) => void>
+
+/**
+ * The element listeners of one press engine, by target: press, move, release, cancel and leave feed
+ * the engine (the browser's mouse copy of a touch starts nothing), a click runs `onTap` only while
+ * the press counts as a tap, and a hold shows no browser menu.
+ */
+export function pressListeners<T>(press: Press<T>, onTap: (target: T) => void): (target: T) => PressListeners {
+  let lastTouchAt = -Infinity
+  const move = (event: Event) => press.move(pressPoint(event as TouchEvent | MouseEvent))
+  const end = () => press.end()
+  return (target) => {
+    const start = (event: Event) => {
+      if (event.type === 'touchstart') lastTouchAt = Date.now()
+      else if (Date.now() - lastTouchAt < MOUSE_AFTER_TOUCH_MS) return
+      press.start(target, pressPoint(event as TouchEvent | MouseEvent))
+    }
+    return {
+      touchstart: start,
+      touchmove: move,
+      touchend: end,
+      touchcancel: end,
+      mousedown: start,
+      mousemove: move,
+      mouseup: end,
+      mouseleave: end,
+      contextmenu: (event) => event.preventDefault(),
+      click: () => {
+        if (press.isTap()) onTap(target)
+      },
+    }
+  }
+}

@@ -1,0 +1,28 @@
+import type { Catalog } from '@/locale'
+
+export default {
+  noDeviceSelected: 'No device selected.',
+  getTimerTaskError: 'Failed to get timer tasks.',
+  maxTimerTasksReached: 'Max 20 timer tasks allowed.',
+  once: 'Once',
+  week: ' ',
+  monday: 'Mon',
+  tuesday: 'Tue',
+  wednesday: 'Wed',
+  thursday: 'Thu',
+  friday: 'Fri',
+  saturday: 'Sat',
+  sunday: 'Sun',
+  editFailed: 'Failed to modify. Retry.',
+  deleteTimerTaskTitle: 'Delete Timer {action} Task',
+  deleteTimerTaskMsg: 'Delete {action} task at {time}? This action is irreversible.',
+  confirm: 'Confirm',
+  deleteSuccess: 'Deleted successfully.',
+  deleteFailed: 'Failed to delete.',
+  turnOn: 'Turn On',
+  turnOff: 'Turn Off',
+  timerTask: 'Timer Task',
+  groupTask: 'Group Task',
+  groupTaskChangeMsg: 'Selected task is a group task. Confirm modification?',
+  add: 'Add',
+} satisfies Catalog

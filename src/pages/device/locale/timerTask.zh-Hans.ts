@@ -1,0 +1,28 @@
+import type { Catalog } from '@/locale'
+
+export default {
+  noDeviceSelected: '未选择设备',
+  getTimerTaskError: '获取定时任务失败',
+  maxTimerTasksReached: '最多只能添加20个定时任务',
+  once: '仅一次',
+  week: '周',
+  monday: '一',
+  tuesday: '二',
+  wednesday: '三',
+  thursday: '四',
+  friday: '五',
+  saturday: '六',
+  sunday: '日',
+  editFailed: '修改失败，请重试',
+  deleteTimerTaskTitle: '删除定时{action}任务',
+  deleteTimerTaskMsg: '确认删除{time}的{action}任务？此操作不可恢复。',
+  confirm: '确认',
+  deleteSuccess: '删除成功',
+  deleteFailed: '删除失败',
+  turnOn: '开启',
+  turnOff: '关闭',
+  timerTask: '定时任务',
+  groupTask: '群组任务',
+  groupTaskChangeMsg: '所选任务为群组任务，确认修改？',
+  add: '添加',
+} satisfies Catalog

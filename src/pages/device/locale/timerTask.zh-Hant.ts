@@ -1,0 +1,28 @@
+import type { Catalog } from '@/locale'
+
+export default {
+  noDeviceSelected: '未選擇裝置',
+  getTimerTaskError: '取得定時任務失敗',
+  maxTimerTasksReached: '最多只能新增20個定時任務',
+  once: '僅一次',
+  week: '週',
+  monday: '一',
+  tuesday: '二',
+  wednesday: '三',
+  thursday: '四',
+  friday: '五',
+  saturday: '六',
+  sunday: '日',
+  editFailed: '修改失敗，請重試',
+  deleteTimerTaskTitle: '刪除定時{action}任務',
+  deleteTimerTaskMsg: '確認刪除{time}的{action}任務？此操作不可恢復。',
+  confirm: '確認',
+  deleteSuccess: '刪除成功',
+  deleteFailed: '刪除失敗',
+  turnOn: '開啟',
+  turnOff: '關閉',
+  timerTask: '定時任務',
+  groupTask: '群組任務',
+  groupTaskChangeMsg: '所選任務為群組任務，確認修改？',
+  add: '新增',
+} satisfies Catalog
