@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { getCurrentPages } from '@/platform'
 import { installSimPlatform, simControl } from '@/platform/sim'
 import { loadPageTexts } from '@/locale'
 import { buildRoute } from '@/utils/routeQuery'
 import { openOverBlankPage, signInBySms, until, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
-import { addDevice, addGroup } from '../../../devcloud/devices/model'
+import { addDevice, addGroup, type CloudDevice } from '../../../devcloud/devices/model'
 import { addTask } from '../../../devcloud/devices/timerTasks'
 import { userByPhone } from '../../../devcloud/accounts'
 import { SIM_CATEGORY_IDS } from '../../../sim/categories'
@@ -16,8 +15,8 @@ const cloud = useTestCloud()
 const PHONE = '13800000031'
 const PAGE = '/pages/device/timerTask'
 let stop: (() => void) | undefined
-let light: { id: number; name: string }
-let group: { id: number; name: string }
+let light: CloudDevice
+let group: CloudDevice
 
 beforeAll(() => loadPageTexts(['timerTask']))
 beforeEach(async () => {
