@@ -171,6 +171,20 @@ const openShareRecords = (page: Page) =>
   page.locator('.kit-page:visible [data-test="shared-item"]', { hasText: 'Porch Light' }).click().then(() => page.waitForSelector('[data-test="record"]'))
 const openSharePopup = (page: Page) => page.locator('.kit-page:visible [data-test="share-one"]').first().click().then(() => page.waitForSelector('[data-test="phone-tab"]'))
 
+/** From the light page: the timer-task list, then its empty form. */
+async function openTimerForm(page: Page): Promise<void> {
+  await page.click('[data-test="timer-row"]')
+  await page.click('[data-test="add"]')
+  await page.waitForSelector('[data-test="confirm"]')
+}
+/** From the light page: a task added through the form, back on the list. */
+async function addedTimerTask(page: Page): Promise<void> {
+  await openTimerForm(page)
+  await page.click('[data-test="confirm"]')
+  await page.waitForSelector('[data-test="task"]')
+  await page.locator('.qv-native-toast').waitFor({ state: 'detached' })
+}
+
 export const contrastTargets: ContrastTarget[] = [
   { name: 'login', path: LOGIN },
   { name: 'login: no code received', path: LOGIN, show: tap('[data-test="no-code"]') },
@@ -238,6 +252,16 @@ export const contrastTargets: ContrastTarget[] = [
     }),
     box: '.scene-page',
   },
+  { name: 'timer tasks', path: MY, signedIn: true, show: onLight(addedTimerTask), box: '.timer-page' },
+  {
+    name: 'timer task form',
+    path: MY,
+    signedIn: true,
+    show: onLight(async (page) => (await addedTimerTask(page), page.locator('[data-test="task"]').first().click(), page.waitForSelector('[data-test="delete"]'))),
+    // The time picker's columns fade under the kit's mask, which the engine cannot see through.
+    box: '.timer-form .van-nav-bar, .timer-form__cells, .timer-form__actions',
+  },
+  { name: 'timer task form: repeat', path: MY, signedIn: true, show: onLight(async (page) => (await openTimerForm(page), page.click('[data-test="repeat"]'))), box: '.timer-form__repeat' },
   { name: 'settings', path: '/pages/user/setting', signedIn: true },
   {
     name: 'settings: failed Wi-Fi check',
