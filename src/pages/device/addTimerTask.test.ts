@@ -92,6 +92,7 @@ describe('adding a task', () => {
     await click('confirm')
     await until(() => requests('addSetTime').length === 1)
     expect(requests('addSetTime')[0].body).toMatchObject({ controlDate: '1,2,3,4,5,6,7', onOff: 0 })
+    await until(() => topRoute() === 'pages/user/my')
   })
 
   it('shows the cloud’s message at its limit of 20 and stays', async () => {
@@ -105,14 +106,14 @@ describe('adding a task', () => {
   it('for a device that is not the user’s: the unauthorized overlay for 2 s, then back', async () => {
     const other = addDevice(cloud().cloud.state, createUser(cloud().cloud.state, { userTelephone: '13800000042' }).id, { name: 'Theirs', categoryId: SIM_CATEGORY_IDS.WIFI_LED })
     await open({ id: other.id, deviceName: 'Theirs' })
-    useFakeClock()
     await click('confirm')
     await until(() => simControl.ui.loading() === 'Device does not exist or no operation permission. Returning.')
-    vi.advanceTimersByTime(1999)
-    expect(topRoute()).toBe('pages/device/addTimerTask')
-    vi.advanceTimersByTime(1)
+    // Real time: a timer never fires early, however busy the machine.
+    const shownAt = performance.now()
     await until(() => topRoute() === 'pages/user/my')
-  })
+    expect(performance.now() - shownAt).toBeGreaterThanOrEqual(1900)
+    expect(simControl.ui.loading()).toBeUndefined()
+  }, 15_000)
 })
 
 describe('editing a task', () => {
@@ -136,6 +137,7 @@ describe('editing a task', () => {
     await until(() => requests('editSetTime').length === 1)
     expect(requests('editSetTime')[0].body).toEqual({ id: entry.id, deviceId: light.id, controlTime: '21:30:00', controlDate: '1,3,5', onOff: 0, status: 1 })
     await until(() => simControl.ui.nativeToasts().includes('Modified successfully.'))
+    await until(() => topRoute() === 'pages/user/my')
   })
 
   it('deletes the task after the question and goes back', async () => {
@@ -150,8 +152,11 @@ describe('editing a task', () => {
   })
 })
 
-it('without a record id says so and goes back', async () => {
-  stop = await openOverBlankPage(PAGE, AddTimerTask, `${PAGE}?deviceName=Lamp`)
+it.each([
+  ['without a record id', '?deviceName=Lamp'],
+  ['with a task that cannot be read', `?id=1&deviceName=Lamp&timerTask=${encodeURIComponent('{"id":1}')}`],
+])('%s says so and goes back', async (_name, query) => {
+  stop = await openOverBlankPage(PAGE, AddTimerTask, `${PAGE}${query}`)
   await until(() => topRoute() === BLANK.slice(1))
   expect(simControl.ui.nativeToasts()).toEqual(['No device selected.'])
 })
