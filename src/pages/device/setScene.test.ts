@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
+import { getCurrentPages } from '@/platform'
 import { installSimPlatform, simControl } from '@/platform/sim'
 import { loadPageTexts } from '@/locale'
 import { useUserStore } from '@/store/user'
@@ -72,6 +73,8 @@ describe('applying a scene', () => {
       yellowBrightness: yellow,
       purpleBrightness: purple,
     })
+    // The page goes back a second after; no timer of it may outlive the test.
+    await until(() => getCurrentPages().at(-1)?.route === 'pages/user/my')
   })
 })
 
