@@ -1,5 +1,5 @@
-// The whole check: type check, lint, unit and component tests, the sim build and the end-to-end
-// tests. Every step runs even when an earlier one failed, so that one run shows every fault; the
+// The whole check: type check, lint, the import layering rules, unit and component tests, the sim
+// build and the end-to-end tests. Every step runs even when an earlier one failed, so that one run shows every fault; the
 // end-to-end tests need the build and are counted as failed without it. Each step's outcome goes to
 // test-results/steps.json beside the Vitest reports, and the run ends with the line
 // "N passed, N failed" added up from them.
@@ -19,6 +19,7 @@ const BROWSER_PACKAGES = ['chromium', 'fonts-wqy-microhei']
 const steps = [
   { name: 'typecheck', command: [bin('vue-tsc'), '--noEmit'] },
   { name: 'lint', command: [bin('eslint'), '.'] },
+  { name: 'layers', command: [bin('depcruise'), 'src', 'sim', 'devcloud', '--config', '.dependency-cruiser.cjs'] },
   { name: 'unit', command: [bin('vitest'), 'run', ...vitestReports('unit.json')], report: 'unit.json' },
   { name: 'build:sim', command: [bin('vite'), 'build', '--mode', 'sim'] },
   {
