@@ -145,7 +145,8 @@ describe('any received text', () => {
       .tuple(fc.oneof(fc.constantFrom(...corpusLines), fc.string({ unit: steering, minLength: 1, maxLength: 12 })), fc.integer({ min: 100_000, max: 1_000_000 }))
       .map(([pattern, length]) => pattern.repeat(Math.ceil(length / pattern.length)).slice(0, length))
     await fc.assert(fc.asyncProperty(bigLine, async (line) => checkLine(line)), { numRuns: 25, timeout: 5000 })
-  })
+    // Up to 25 MB of text to parse: over a second here, several on a slow or busy machine.
+  }, 20_000)
 
   it('marks a checksummed line invalid when one character between the prefix and the star changes', () => {
     const summed = corpusLines.filter((line) => parseGnssLine(line).checksum.valid === true)
