@@ -35,13 +35,13 @@ export interface OpenedStripPage {
 }
 
 /** Opens the route with the query over a blank page; `component` is the core host unless given. */
-export async function openStripPage(options: { query?: Record<string, string>; component?: Component; beforeOpening?: () => void } = {}): Promise<OpenedStripPage> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+export async function openStripPage(options: { query?: Record<string, string> | (() => Record<string, string>); component?: Component; keepStoreRoot?: boolean; beforeOpening?: () => void | Promise<void> } = {}): Promise<OpenedStripPage> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   installSimPlatform({ profile: { os: 'android', apiLevel: 33 } })
   simControl.permissions.script.android.states['android.permission.ACCESS_FINE_LOCATION'] = 1
   clearStorageSync()
-  setActivePinia(createStoreRoot())
-  options.beforeOpening?.()
+  if (!options.keepStoreRoot) setActivePinia(createStoreRoot())
+  await options.beforeOpening?.()
   history.replaceState(null, '', '/')
   const root = document.createElement('div')
   document.body.append(root)
@@ -51,7 +51,7 @@ export async function openStripPage(options: { query?: Record<string, string>; c
   const routes = pageRoutes().map((route) => ({ ...route, layout: undefined, component: () => (route.path === STRIP_ROUTE ? component : blank) }))
   await startKitApp(app, root, { routes, entryPath: BLANK })
   hosted = undefined
-  void navigateTo({ url: buildRoute(STRIP_ROUTE, options.query ?? { device: JSON.stringify(TEST_DEVICE) }) })
+  void navigateTo({ url: buildRoute(STRIP_ROUTE, (typeof options.query === 'function' ? options.query() : options.query) ?? { device: JSON.stringify(TEST_DEVICE) }) })
   await settle()
   return {
     get page() {

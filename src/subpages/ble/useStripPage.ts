@@ -35,6 +35,8 @@ import { confirmed } from './confirmBox'
 import { coalesced } from './coalesce'
 import { createEffectPreview, MODE_PREVIEW_LEDS, SINGLE_PREVIEW_LEDS } from './useStripPreviews'
 import { CUSTOM_TAB, MODE_TAB, MUSIC_TAB, SINGLE_TAB, useStripTabs } from './useStripTabs'
+import { useStripCollections } from './useStripCollections'
+import { useStripDisplay } from './useStripDisplay'
 import '../catalogs'
 
 const FALLBACK_COLOR = '#FF0000'
@@ -302,6 +304,19 @@ export function useStripPage(config: StripPageConfig) {
   const popupOpening = (name: StripPopup) => animating.add(name)
   const popupClosed = (name: StripPopup) => animating.delete(name)
 
+  const collections = useStripCollections({ prefix, stored, notices, t, subTab: tabs.subTab })
+  const display = useStripDisplay({
+    prefix,
+    route: config.route,
+    stored,
+    recordId,
+    notices,
+    t,
+    closeSheet: () => {
+      popups.settings = false
+    },
+  })
+
   async function closeUpdateSheet(): Promise<void> {
     if (await mayCloseUpdateSheet()) popups.updateSheet = false
   }
@@ -385,6 +400,7 @@ export function useStripPage(config: StripPageConfig) {
     protocol.dispose()
     protocol.updateHost.dispose?.()
     firmware.update.dispose()
+    display.dispose()
     bleLink.onBLECharacteristicValueChange(() => undefined)
     bleLink.bleClose()
   })
@@ -425,6 +441,8 @@ export function useStripPage(config: StripPageConfig) {
     upgradable,
     firmware,
     closeUpdateSheet,
+    collections,
+    display,
     popups,
     dockVisible,
     popupOpening,
