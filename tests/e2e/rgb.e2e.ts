@@ -1,12 +1,15 @@
-// The single-strip page over the simulated radio: two strips found and connected, the Single tab's
-// colour, brightness and effect on both, power off, and a firmware update that ends with the strip
-// back at its new version.
+// The single-strip page over the simulated radio, opened from the device home: two strips found and
+// connected, the Single, Mode and Custom tabs on both, power off, a dropped strip found again with
+// the last packet, a favourite and a template, the values after a reload, firmware updates (one to
+// the end, one cancelled) and the deletion of the device.
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { startAppSession, type AppSession } from './harness'
+import { signInWithTrialAccount } from './trialUser'
+import { SIM_CATEGORY_IDS, SIM_CFUNCTION } from '../../sim/categories'
 
 let session: AppSession
 const STRIPS = ['AA:00:00:00:00:01', 'AA:00:00:00:00:02']
-const DEVICE = { id: 7, name: 'TV Backlight', cfunction: 'QV_RGB_', categoryId: '2041829366630957057' }
 
 interface StripState {
   connected: boolean
@@ -24,103 +27,169 @@ afterAll(async () => {
 })
 
 const state = (id: string) => session.sim<StripState>('strips.state', id)
-const frames = async (id: string) => (await session.sim<unknown[]>('strips.frames', id)).length
+const frames = (id: string) => session.sim<{ hex: string }[]>('strips.frames', id)
+const both = async () => Promise.all(STRIPS.map(state))
+const pick = (page: Page, picker: string, label: string) =>
+  page.locator(`[data-test="${picker}-picker"] .van-picker-column__item`, { hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }).click()
 
-it('sends the Single tab to every connected strip and updates a strip to the firmware the cloud offers', async () => {
+/** A finger drag on a kit slider's thumb from its right end to `fraction` of its width, one move per frame. */
+async function dragSlider(page: Page, testId: string, fraction: number, steps = 40): Promise<number> {
+  const thumb = page.locator(`[data-test="${testId}"] .van-slider__button-wrapper`)
+  const touch = (type: string, share: number) =>
+    thumb.evaluate(
+      (element, [kind, at]) => {
+        const track = element.closest('.van-slider')!.getBoundingClientRect()
+        const point = new Touch({ identifier: 1, target: element, clientX: track.left + track.width * at, clientY: track.top + track.height / 2 })
+        const touches = kind === 'touchend' ? [] : [point]
+        element.dispatchEvent(new TouchEvent(kind, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [point] }))
+      },
+      [type, share] as const,
+    )
+  await touch('touchstart', 1)
+  for (let step = 1; step <= steps; step++) {
+    await touch('touchmove', 1 - ((1 - fraction) * step) / steps)
+    await page.waitForTimeout(16)
+  }
+  await touch('touchend', fraction)
+  return steps
+}
+
+async function hold(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(650)
+  await page.mouse.up()
+}
+
+it('drives two strips from the device home through every tab, favourites, a reload, firmware and the deletion', async () => {
   const { page } = session
-  // A trial account, by the login page's own road; then the strip page as the device home opens it.
-  await session.open('/pages/login/smsLogin')
-  await page.click('[data-test="agree"]')
-  await page.click('[data-test="trial"]')
-  await page.getByRole('button', { name: 'Create Now' }).click()
-  await page.waitForFunction(() => localStorage.getItem('userInfo')?.includes('"id"'))
-  await page.goto('about:blank')
-  await session.open(`/subpages/ble/rgb?device=${encodeURIComponent(JSON.stringify(DEVICE))}`)
+  await signInWithTrialAccount(session)
+  await page.evaluate(
+    async ([categoryId, cfunction]) => {
+      const { id: userId } = JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { id?: number }
+      const device = { name: 'TV Backlight', categoryId, cfunction, code: 0, hasWifi: '0' }
+      await fetch('/__test/devices/add', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId, device }) })
+    },
+    [SIM_CATEGORY_IDS.BLE_RGB, SIM_CFUNCTION.BLE_RGB] as const,
+  )
+  const addStrips = async () => {
+    for (const [i, deviceId] of STRIPS.entries()) await session.sim('strips.add', { deviceId, name: `QV_RGB_${i + 1}`, version: '1.0.0', updateVersion: '1.1.0' })
+  }
+  await addStrips()
+  await session.open('/pages/device/controlCenter')
+  await page.locator('[data-test="card"]', { hasText: 'TV Backlight' }).click()
   await page.locator('.single-color-wheel').waitFor({ state: 'visible' })
-  // The page's first scan hears strips that come within its 10 s.
-  for (const [i, deviceId] of STRIPS.entries()) await session.sim('strips.add', { deviceId, name: `QV_RGB_${i + 1}`, version: '1.0.0', updateVersion: '1.1.0' })
-  await expect.poll(async () => (await Promise.all(STRIPS.map(state))).map((s) => s.connected), { timeout: 10_000 }).toEqual([true, true])
+  await expect.poll(async () => (await both()).map((s) => s.connected), { timeout: 15_000 }).toEqual([true, true])
 
   await page.click('[data-test="drawer"]')
   await expect.poll(() => page.locator('[data-test="count"]').textContent()).toBe('2 Devices, 2 Connected')
-  await session.screenshot('rgb-drawer')
-  await page.mouse.click(5, 5)
-  await page.waitForTimeout(500)
+  await expect.poll(() => page.locator('[data-strip]').count()).toBe(2)
+  await page.click('[data-test="close-drawer"]')
+  await page.locator('[data-test="dock"]').waitFor({ state: 'visible' })
 
-  // A drag past the disc's right rim ends at hue 90, full saturation; at full brightness the strips show it as sent.
+  // A drag past the disc's right rim ends at hue 90, full saturation.
   const disc = (await page.locator('.single-color-wheel').boundingBox())!
   await page.mouse.move(disc.x + disc.width / 2, disc.y + disc.height / 2)
   await page.mouse.down()
   await page.mouse.move(disc.x + disc.width + 40, disc.y + disc.height / 2, { steps: 8 })
   await page.mouse.up()
-  await expect.poll(async () => (await state(STRIPS[0])).colors, { timeout: 5000 }).toEqual(['#80FF00'])
-  expect((await state(STRIPS[1])).colors).toEqual(['#80FF00'])
+  await expect.poll(async () => (await both()).map((s) => s.colors), { timeout: 5000 }).toEqual([['#80FF00'], ['#80FF00']])
 
-  // A drag of the brightness from 100 down to 50: far fewer packets than moves, the last value arrives.
-  const before = await frames(STRIPS[0])
-  const slider = (await page.locator('[data-test="brightness"]').boundingBox())!
-  await page.mouse.move(slider.x + slider.width - 2, slider.y + slider.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(slider.x + slider.width * 0.45, slider.y + slider.height / 2, { steps: 40 })
-  await page.mouse.up()
-  const brightness = Number((await page.locator('[data-test="brightness"]').inputValue()))
+  // The brightness down to about half: far fewer packets than moves, the last value arrives scaled.
+  const before = (await frames(STRIPS[0])).length
+  const moves = await dragSlider(page, 'brightness', 0.45)
+  const brightness = Number((await page.locator('[data-test="brightness-value"]').textContent())!.replace('%', ''))
+  expect(brightness).toBeLessThan(70)
   const scaled = (c: number) => Math.ceil((brightness * c) / 100).toString(16).toUpperCase().padStart(2, '0')
   await expect.poll(async () => (await state(STRIPS[0])).colors, { timeout: 5000 }).toEqual([`#${scaled(0x80)}${scaled(0xff)}00`])
-  expect((await frames(STRIPS[0])) - before).toBeLessThan(15)
+  expect((await frames(STRIPS[0])).length - before).toBeLessThan(moves / 3)
 
   await page.click('[data-mode="strobe"]')
   await expect.poll(async () => (await state(STRIPS[1])).mode, { timeout: 5000 }).toBe(3)
-  await session.screenshot('rgb-single')
 
-  // Mode: an option's code and colours; changing tabs sends nothing by itself.
-  const beforeTab = await frames(STRIPS[0])
+  // Mode: changing tabs sends nothing; an option's code and colours; a favourite saved and restored.
+  const beforeTab = (await frames(STRIPS[0])).length
   await page.click('[data-tab="1"]')
-  await page.waitForTimeout(500)
-  expect(await frames(STRIPS[0])).toBe(beforeTab)
-  await page.click('[data-option="gradient-three"]')
+  await page.waitForTimeout(800)
+  expect((await frames(STRIPS[0])).length).toBe(beforeTab)
+  await pick(page, 'mode', '3.Gradient(RGB)')
   await expect.poll(async () => ({ mode: (await state(STRIPS[0])).mode, colors: (await state(STRIPS[0])).colors }), { timeout: 5000 }).toEqual({ mode: 2, colors: ['#FF0000', '#00FF00', '#0000FF'] })
-  await session.screenshot('rgb-mode')
+  await page.click('[data-test="mode-save"]')
+  await pick(page, 'mode', '1.Jump(RGB)')
+  await expect.poll(async () => (await state(STRIPS[0])).mode, { timeout: 5000 }).toBe(1)
+  await page.click('[data-sub-tab="1"]')
+  await page.locator('[data-test="saved-config"]', { hasText: 'Gradient(RGB)' }).click()
+  await expect.poll(async () => (await state(STRIPS[1])).mode, { timeout: 5000 }).toBe(2)
 
-  // Custom: a palette of four colours, the fourth added in the colour popup.
+  // Custom: strobe with a fourth colour added in the picker; a template of it applied after a change.
   await page.click('[data-tab="2"]')
-  await page.click('[data-custom="color_flow"]')
+  await page.locator('[data-test="custom-picker"]').waitFor()
+  await pick(page, 'custom', '3.Strobe')
   await page.click('[data-test="add-color"]')
-  const popupDisc = page.locator('.dialog-color-wheel')
-  await popupDisc.waitFor({ state: 'visible' })
-  await page.waitForTimeout(600)
-  const pd = (await popupDisc.boundingBox())!
-  await page.mouse.move(pd.x + pd.width / 2, pd.y + pd.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(pd.x + pd.width / 2, pd.y + pd.height + 40, { steps: 6 })
-  await page.mouse.up()
-  await page.locator('.qv-color-picker-popup button', { hasText: 'Confirm' }).click()
-  await expect.poll(async () => ({ mode: (await state(STRIPS[1])).mode, colors: (await state(STRIPS[1])).colors }), { timeout: 5000 }).toEqual({ mode: 7, colors: ['#FF0000', '#00FF00', '#0000FF', '#00FFFF'] })
-  await session.screenshot('rgb-custom')
+  await page.locator('.qv-color-picker-popup [data-preset="#FFD700"]').click()
+  await expect.poll(async () => (await both()).map((s) => [s.mode, s.colors]), { timeout: 5000 }).toEqual(Array(2).fill([3, ['#FF0000', '#00FF00', '#0000FF', '#FFD700']]))
+  await page.click('[data-test="custom-save"]')
+  await session.sim('ui.answerModals', true)
+  await hold(page, '[data-color-index="3"]')
+  await page.waitForTimeout(300)
+  await expect.poll(async () => (await state(STRIPS[0])).colors, { timeout: 5000 }).toEqual(['#FF0000', '#00FF00', '#0000FF'])
+  await page.click('[data-sub-tab="1"]')
+  await page.locator('[data-test="saved-template"]').first().click()
+  await expect.poll(async () => (await state(STRIPS[0])).colors, { timeout: 5000 }).toEqual(['#FF0000', '#00FF00', '#0000FF', '#FFD700'])
+
+  // A strip that drops is connected again by the next scan and gets the last packet.
+  const lastPacket = (await frames(STRIPS[0])).at(-1)!.hex
+  await session.sim('strips.disconnect', STRIPS[1])
+  await expect.poll(async () => (await state(STRIPS[1])).connected, { timeout: 5000 }).toBe(false)
+  const beforeReplay = (await frames(STRIPS[1])).length
+  await page.click('[data-test="drawer"]')
+  await page.click('[data-test="scan"]')
+  await expect.poll(async () => (await state(STRIPS[1])).connected, { timeout: 15_000 }).toBe(true)
+  await expect.poll(async () => (await frames(STRIPS[1])).slice(beforeReplay).map((f) => f.hex), { timeout: 10_000 }).toContain(lastPacket)
+  await page.click('[data-test="close-drawer"]')
 
   await page.click('[data-test="power"]')
-  await expect.poll(async () => (await Promise.all(STRIPS.map(state))).map((s) => s.power), { timeout: 5000 }).toEqual([false, false])
+  await expect.poll(async () => (await both()).map((s) => s.power), { timeout: 5000 }).toEqual([false, false])
 
-  // Firmware: the cloud names a newer version and a file.
+  // After a reload (a new simulated phone, whose strips come up again) the tab values come back from storage.
+  await page.reload()
+  await page.locator('.single-color-wheel').waitFor({ state: 'visible' })
+  await addStrips()
+  expect(await page.locator('[data-test="brightness-value"]').textContent()).toBe(`${brightness}%`)
+  expect(await page.locator('.qv-single__mode--active').textContent()).toContain('Strobe')
+  await page.click('[data-tab="2"]')
+  await page.locator('[data-color-index]').first().waitFor()
+  expect(await page.locator('[data-color-index]').count()).toBe(4)
+  expect(await page.locator('[data-test="custom-info"]').textContent()).toContain('Strobe')
+  await expect.poll(async () => (await both()).map((s) => s.connected), { timeout: 15_000 }).toEqual([true, true])
+
+  // Firmware: both strips are older than the cloud's; one updates to the end, the other is cancelled.
   await session.cloudControl('firmware', { size: 3000, seed: 3, configKey: 'rgb.bin.url' })
   await session.cloudControl('common/config', { values: { 'rgb.version': '1.1.0' } })
   await session.sim('sendToBackground')
   await session.sim('bringToForeground')
   await page.click('[data-test="drawer"]')
   await page.locator('[data-test="need-upgrade"]').waitFor({ state: 'visible', timeout: 10_000 })
+  expect(await page.locator('[data-strip] .qv-strip-entry__tag').allTextContents()).toEqual(['v1.0.0', 'v1.0.0'])
   await page.click('[data-test="need-upgrade"]')
   await page.click(`[data-update="${STRIPS[0]}"]`)
   await expect.poll(() => page.locator('[data-test="status"]').textContent(), { timeout: 30_000 }).toMatch(/^Burning complete! Time: \d+\.\d\ds, Device will restart\.$/)
-  await session.screenshot('rgb-update-done')
   await expect.poll(async () => (await state(STRIPS[0])).version, { timeout: 5000 }).toBe('1.1.0')
   await expect.poll(async () => (await state(STRIPS[0])).connected, { timeout: 20_000 }).toBe(true)
-  expect((await state(STRIPS[1])).version).toBe('1.0.0')
-  expect(session.problems).toEqual([])
+  await page.click(`[data-update="${STRIPS[1]}"]`)
+  await page.locator('[data-test="cancel-update"]').click()
+  await expect.poll(() => page.locator('[data-test="cancel-update"]').count(), { timeout: 10_000 }).toBe(0)
+  expect(await state(STRIPS[1])).toMatchObject({ connected: true, version: '1.0.0' })
+  await page.click('[data-test="close-sheet"]')
+  await expect.poll(() => page.locator('[data-strip] .qv-strip-entry__tag').allTextContents(), { timeout: 15_000 }).toEqual(expect.arrayContaining(['v1.1.0', 'v1.0.0']))
+  await page.click('[data-test="close-drawer"]')
 
-  // After a reload the tab values come back from storage.
-  await page.reload()
-  await page.locator('.single-color-wheel').waitFor({ state: 'visible' })
-  expect(await page.locator('[data-test="brightness"]').inputValue()).toBe(String(brightness))
-  await page.click('[data-tab="2"]')
-  expect(await page.locator('[data-color-index]').count()).toBe(4)
-  expect(await page.locator('.qv-rgb__mode--active').textContent()).toContain('Color Flow')
+  // The settings sheet deletes the device and goes back to the home, which no longer lists it.
+  await page.click('[data-test="settings"]')
+  await session.sim('ui.answerModals', true)
+  await page.click('[data-test="delete-device"]')
+  await page.locator('[data-test="card"]').first().waitFor({ state: 'detached', timeout: 10_000 })
+  expect(await page.locator('[data-test="card"]', { hasText: 'TV Backlight' }).count()).toBe(0)
+  expect(session.problems).toEqual([])
 })

@@ -297,6 +297,15 @@ export function useStripPage(config: StripPageConfig) {
 
   // ---------------------------------------------------------------- popups and the dock
 
+  /** The three channels of whichever colour picker is open; every opening loads them first. */
+  const editor = reactive({ red: 255, green: 0, blue: 0 })
+  /** Loads a colour that parses as #RRGGBB; anything else leaves the editor as it is. */
+  function loadEditor(color: string | null | undefined): void {
+    const rgb = color ? hexToRgb(color) : null
+    if (rgb) Object.assign(editor, { red: rgb.r, green: rgb.g, blue: rgb.b })
+  }
+  const editorColor = () => rgbToHex(editor.red, editor.green, editor.blue)
+
   const popups = reactive(Object.fromEntries(POPUP_ORDER.map((name) => [name, false])) as Record<StripPopup, boolean>)
   /** Popups between the start of their opening and the end of their closing animation. */
   const animating = reactive(new Set<StripPopup>())
@@ -443,6 +452,9 @@ export function useStripPage(config: StripPageConfig) {
     closeUpdateSheet,
     collections,
     display,
+    editor,
+    loadEditor,
+    editorColor,
     popups,
     dockVisible,
     popupOpening,
