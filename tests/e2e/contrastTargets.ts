@@ -28,6 +28,19 @@ const ACCOUNT = '/pages/user/account'
 const STRIP = `/subpages/ble/rgb?id=${SIM_CATEGORY_IDS.BLE_RGB}&name=RGB%20Strip&displayName=RGB%20Strip&code=B040102&icon=&cfunction=${SIM_CFUNCTION.BLE_RGB}`
 const tap = (selector: string) => (page: Page) => page.click(selector)
 
+/**
+ * The strip page on its plain dark background (a picture behind a text cannot be measured), once
+ * the scan's notice has gone; then `step`.
+ */
+const onPlainStrip = (step?: (page: Page) => Promise<unknown>) => async (page: Page) => {
+  await page.waitForSelector('.van-toast', { state: 'hidden', timeout: 10000 })
+  await page.click('[data-test="settings"]')
+  await page.click('[data-background="dark"]')
+  await page.click('.qv-settings-sheet .van-popup__close-icon')
+  await page.locator('[data-test="dock"]').waitFor({ state: 'visible' })
+  await step?.(page)
+}
+
 const RECEIVER = '/subpages/ble/gps?cfunction=QV_GNSS_&displayName=GNSS%20Receiver'
 /** A simulated receiver found by the page's scan, connected, with its first lines shown. */
 async function connectReceiver(page: Page, mode: 'raw' | 'parsed' = 'raw'): Promise<void> {
@@ -323,7 +336,6 @@ export const contrastTargets: ContrastTarget[] = [
     }),
     box: '.share-popup',
   },
-  { name: 'single strip: device drawer', path: STRIP, signedIn: true, show: tap('[data-test="drawer"]') },
   { name: 'room manager', path: ROOM_MANAGE, signedIn: true, show: withDemoHome('[data-test="room-card"]'), box: '.room-manage' },
   { name: 'room manager: edit mode', path: ROOM_MANAGE, signedIn: true, show: withDemoHome('[data-test="room-card"]', tap('[data-test="edit-mode"]')), box: '.room-manage' },
   { name: 'room manager: delete', path: ROOM_MANAGE, signedIn: true, show: withDemoHome('[data-test="room-card"]', async (page) => (await page.click('[data-test="edit-mode"]'), page.click('[data-test="room-delete"] >> nth=0'))) },
@@ -333,4 +345,14 @@ export const contrastTargets: ContrastTarget[] = [
   { name: 'move device', path: '/pages/room/moveDevice', signedIn: true, show: withDemoHome('[data-test="entry-row"]'), box: '.move-device' },
   { name: 'create group', path: '/pages/device/addGroup', signedIn: true, show: withDemoHome('[data-test="entry-row"]', tap('[data-test="entry-row"] >> nth=0')), box: '.group-form' },
   { name: 'edit group', path: MY, signedIn: true, show: editDemoGroup, box: '.group-form' },
+  // The tabs without the dock, which rests over the page's last rows until they are scrolled up.
+  { name: 'single strip', path: STRIP, signedIn: true, show: onPlainStrip(), box: '.qv-rgb__content' },
+  { name: 'single strip: device drawer', path: STRIP, signedIn: true, show: onPlainStrip(tap('[data-test="drawer"]')) },
+  { name: 'single strip: Mode tab', path: STRIP, signedIn: true, show: onPlainStrip(tap('[data-tab="1"]')), box: '.qv-rgb__content' },
+  { name: 'single strip: Custom tab', path: STRIP, signedIn: true, show: onPlainStrip(tap('[data-tab="2"]')), box: '.qv-rgb__content' },
+  { name: 'single strip: no favourites', path: STRIP, signedIn: true, show: onPlainStrip(async (page) => (await page.click('[data-tab="1"]'), page.click('[data-sub-tab="1"]'))), box: '.qv-rgb__content' },
+  { name: 'single strip: dock', path: STRIP, signedIn: true, show: onPlainStrip(), box: '[data-test="dock"]' },
+  { name: 'single strip: settings sheet', path: STRIP, signedIn: true, show: onPlainStrip(tap('[data-test="settings"]')) },
+  { name: 'single strip: light popups', path: STRIP, signedIn: true, show: onPlainStrip(async (page) => (await page.click('[data-test="settings"]'), page.click('[data-popup="light"]'))) },
+  { name: 'single strip: Custom colour picker', path: STRIP, signedIn: true, show: onPlainStrip(async (page) => (await page.click('[data-tab="2"]'), page.click('[data-test="add-color"]'))) },
 ]

@@ -17,8 +17,8 @@ export const BACK_AFTER_DELETE_MS = 1000
 export const BACKGROUND_FOLDER = 'background'
 
 export const POPUP_COLORS = {
-  dark: { background: '#373737', text: '#ffffff', item: '#505050' },
-  light: { background: '#ffffff', text: '#222222', item: '#f0f0f0' },
+  dark: { background: '#373737', text: '#ffffff', item: '#505050', accent: '#9dc0ff' },
+  light: { background: '#ffffff', text: '#222222', item: '#f0f0f0', accent: '#2f5fd0' },
 } as const
 
 export const BACKGROUND_FILLS: Partial<Record<BackgroundType, string>> = { dark: '#373737', light: '#f0f0f0' }
@@ -41,6 +41,7 @@ export function displayStyleVars(textColor: string, popup: 'dark' | 'light'): Re
     '--popup-bg-color': colors.background,
     '--popup-text-color': colors.text,
     '--popup-item-bg-color': colors.item,
+    '--popup-accent-color': colors.accent,
   }
 }
 
