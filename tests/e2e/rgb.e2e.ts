@@ -2,7 +2,7 @@
 // connected, the Single, Mode and Custom tabs on both, power off, a dropped strip found again with
 // the last packet, a favourite and a template, the values after a reload, firmware updates (one to
 // the end, one cancelled) and the deletion of the device.
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startAppSession, type AppSession } from './harness'
 import { signInWithTrialAccount } from './trialUser'
@@ -21,6 +21,7 @@ interface StripState {
 
 beforeAll(async () => {
   session = await startAppSession()
+  await signInWithTrialAccount(session)
 })
 afterAll(async () => {
   await session?.close()
@@ -64,7 +65,6 @@ async function hold(page: Page, selector: string): Promise<void> {
 
 it('drives two strips from the device home through every tab, favourites, a reload, firmware and the deletion', async () => {
   const { page } = session
-  await signInWithTrialAccount(session)
   await page.evaluate(
     async ([categoryId, cfunction]) => {
       const { id: userId } = JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { id?: number }
@@ -192,4 +192,49 @@ it('drives two strips from the device home through every tab, favourites, a relo
   await page.locator('[data-test="card"]').first().waitFor({ state: 'detached', timeout: 10_000 })
   expect(await page.locator('[data-test="card"]', { hasText: 'TV Backlight' }).count()).toBe(0)
   expect(session.problems).toEqual([])
+})
+
+describe('the single-strip page looks right', () => {
+  const CATEGORY = `/subpages/ble/rgb?id=${SIM_CATEGORY_IDS.BLE_RGB}&name=RGB%20Strip&displayName=RGB%20Strip&code=B040102&icon=&cfunction=${SIM_CFUNCTION.BLE_RGB}`
+  it.each([
+    ['en', 'light'],
+    ['en', 'dark'],
+    ['zh-Hans', 'light'],
+    ['zh-Hans', 'dark'],
+  ] as const)('in %s on the %s background: each tab, the drawer and the settings sheet', async (language, background) => {
+    const { page } = session
+    await page.goto('about:blank')
+    await session.open(CATEGORY)
+    await page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
+    await page.reload({ waitUntil: 'load' })
+    await page.locator('[data-test="dock"]').waitFor({ state: 'visible' })
+    await session.sim('setSystemTheme', background)
+    await page.click('[data-test="settings"]')
+    await page.click(`[data-background="${background}"]`)
+    await page.click(`[data-popup="${background}"]`)
+    await page.click(`[data-text-color="${background === 'light' ? '#222222' : '#ffffff'}"]`)
+    await page.click('.qv-settings-sheet .van-popup__close-icon')
+    await page.locator('[data-test="dock"]').waitFor({ state: 'visible' })
+    expect(await page.locator('[data-tab="0"]').textContent()).toBe(language === 'en' ? 'Single' : '单色')
+    const shot = (name: string) => session.screenshot(`rgb-${name}-${language}-${background}`)
+    await shot('single')
+    for (const [tab, name] of [
+      ['1', 'mode'],
+      ['2', 'custom'],
+    ] as const) {
+      await page.click(`[data-tab="${tab}"]`)
+      await page.waitForTimeout(600)
+      await shot(name)
+    }
+    await page.click('[data-sub-tab="1"]')
+    await shot('templates')
+    await page.click('[data-test="drawer"]')
+    await page.waitForTimeout(600)
+    await shot('drawer')
+    await page.click('[data-test="close-drawer"]')
+    await page.locator('[data-test="dock"]').waitFor({ state: 'visible' })
+    await page.click('[data-test="settings"]')
+    await page.waitForTimeout(600)
+    await shot('settings')
+  })
 })

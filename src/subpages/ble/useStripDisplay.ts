@@ -23,6 +23,9 @@ export const POPUP_COLORS = {
 
 export const BACKGROUND_FILLS: Partial<Record<BackgroundType, string>> = { dark: '#373737', light: '#f0f0f0' }
 
+/** A picture address as a CSS image, quoted so that no address can end the value early. */
+export const cssImage = (address: string) => `url(${JSON.stringify(address)})`
+
 /** Light status-bar content on dark backgrounds; on a picture it follows the text colour's luma. */
 export function statusBarStyleFor(background: BackgroundType, textColor: string): StatusBarStyle {
   if (background === 'light') return 'dark'
