@@ -3,7 +3,7 @@
 // prompt that changes it.
 import { getSystemInfoSync } from '@/platform'
 import { askText } from '@/components/qv-prompt'
-import { createStripWriter } from './stripProtocol'
+import { createStripWriter, type StripWriter } from './stripProtocol'
 import { createStripUpdateHost } from './stripUpdateHost'
 import { STRIP_FIRMWARE_VARIANT } from './firmwareUpdate'
 import { storeStripValue } from './stripStorage'
@@ -21,7 +21,7 @@ export function ledCountError(text: string, rangeError: string): string {
   return LED_COUNT_PATTERN.test(text.trim()) ? '' : rangeError
 }
 
-function singleStripProtocol(context: StripPageContext, ledCount: () => number): StripProtocol {
+function singleStripProtocol(context: StripPageContext, ledCount: () => number): StripProtocol & { writer: StripWriter } {
   const writer = createStripWriter({
     isReady: context.isReady,
     isShown: context.isShown,
@@ -34,6 +34,7 @@ function singleStripProtocol(context: StripPageContext, ledCount: () => number):
   const updateHost = createStripUpdateHost({ writer, connections: context.connections, notices: context.notices, stopMusic: context.stopMusic })
   let graceTimer: ReturnType<typeof setTimeout> | undefined
   return {
+    writer,
     firmwareVariant: STRIP_FIRMWARE_VARIANT,
     updateHost,
     valueListener: writer.versionListener,
@@ -56,7 +57,15 @@ function singleStripProtocol(context: StripPageContext, ledCount: () => number):
 
 export function useSinglePage() {
   // The stored LED count lives in the core's stored state; the writer reads it when it builds a packet.
-  const page = useStripPage({ ...SINGLE_STRIP_PAGE, protocol: (context) => singleStripProtocol(context, () => page.stored.ledCount) })
+  let writer!: StripWriter
+  const page = useStripPage({
+    ...SINGLE_STRIP_PAGE,
+    protocol: (context) => {
+      const protocol = singleStripProtocol(context, () => page.stored.ledCount)
+      writer = protocol.writer
+      return protocol
+    },
+  })
   const { t } = page
 
   async function promptLedCount(): Promise<void> {
@@ -75,5 +84,6 @@ export function useSinglePage() {
     page.resendShownTab()
   }
 
-  return { ...page, promptLedCount }
+  /** The music host sends its packets through the page's writer. */
+  return { ...page, promptLedCount, writer }
 }
