@@ -34,7 +34,7 @@ const pick = (page: Page, picker: string, label: string) =>
   page.locator(`[data-test="${picker}-picker"] .van-picker-column__item`, { hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }).click()
 
 /** A finger drag on a kit slider's thumb from its right end to `fraction` of its width, one move per frame. */
-async function dragSlider(page: Page, testId: string, fraction: number, steps = 40): Promise<number> {
+async function dragSlider(page: Page, testId: string, fraction: number, steps = 40): Promise<{ moves: number; ms: number }> {
   const thumb = page.locator(`[data-test="${testId}"] .van-slider__button-wrapper`)
   const touch = (type: string, share: number) =>
     thumb.evaluate(
@@ -46,13 +46,14 @@ async function dragSlider(page: Page, testId: string, fraction: number, steps = 
       },
       [type, share] as const,
     )
+  const started = Date.now()
   await touch('touchstart', 1)
   for (let step = 1; step <= steps; step++) {
     await touch('touchmove', 1 - ((1 - fraction) * step) / steps)
     await page.waitForTimeout(16)
   }
   await touch('touchend', fraction)
-  return steps
+  return { moves: steps, ms: Date.now() - started }
 }
 
 async function hold(page: Page, selector: string): Promise<void> {
@@ -98,12 +99,15 @@ it('drives two strips from the device home through every tab, favourites, a relo
 
   // The brightness down to about half: far fewer packets than moves, the last value arrives scaled.
   const before = (await frames(STRIPS[0])).length
-  const moves = await dragSlider(page, 'brightness', 0.45)
+  const drag = await dragSlider(page, 'brightness', 0.45)
   const brightness = Number((await page.locator('[data-test="brightness-value"]').textContent())!.replace('%', ''))
   expect(brightness).toBeLessThan(70)
   const scaled = (c: number) => Math.ceil((brightness * c) / 100).toString(16).toUpperCase().padStart(2, '0')
   await expect.poll(async () => (await state(STRIPS[0])).colors, { timeout: 5000 }).toEqual([`#${scaled(0x80)}${scaled(0xff)}00`])
-  expect((await frames(STRIPS[0])).length - before).toBeLessThan(moves / 3)
+  // At most one packet per 300 ms of dragging (and the last one after it), far fewer than the moves.
+  const sent = (await frames(STRIPS[0])).length - before
+  expect(sent).toBeLessThanOrEqual(Math.ceil(drag.ms / 300) + 1)
+  expect(sent).toBeLessThan(drag.moves / 2)
 
   await page.click('[data-mode="strobe"]')
   await expect.poll(async () => (await state(STRIPS[1])).mode, { timeout: 5000 }).toBe(3)
