@@ -199,6 +199,15 @@ it('drives two strips from the device home through every tab, favourites, a relo
 })
 
 describe('the single-strip page looks right', () => {
+  // A phone of its own: the road above leaves the account's settings behind, the language among them.
+  let looks: AppSession
+  beforeAll(async () => {
+    looks = await startAppSession()
+    await signInWithTrialAccount(looks)
+  })
+  afterAll(async () => {
+    await looks?.close()
+  })
   const CATEGORY = `/subpages/ble/rgb?id=${SIM_CATEGORY_IDS.BLE_RGB}&name=RGB%20Strip&displayName=RGB%20Strip&code=B040102&icon=&cfunction=${SIM_CFUNCTION.BLE_RGB}`
   it.each([
     ['en', 'light'],
@@ -206,21 +215,21 @@ describe('the single-strip page looks right', () => {
     ['zh-Hans', 'light'],
     ['zh-Hans', 'dark'],
   ] as const)('in %s on the %s background: each tab, the drawer and the settings sheet', async (language, background) => {
-    const { page } = session
+    const { page } = looks
     await page.goto('about:blank')
-    await session.open(CATEGORY)
+    await looks.open(CATEGORY)
     await page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
     await page.reload({ waitUntil: 'load' })
     await page.locator('[data-test="dock"]').waitFor({ state: 'visible' })
-    await session.sim('setSystemTheme', background)
+    await looks.sim('setSystemTheme', background)
     await page.click('[data-test="settings"]')
     await page.click(`[data-background="${background}"]`)
     await page.click(`[data-popup="${background}"]`)
     await page.click(`[data-text-color="${background === 'light' ? '#222222' : '#ffffff'}"]`)
     await page.click('.qv-settings-sheet .van-popup__close-icon')
     await page.locator('[data-test="dock"]').waitFor({ state: 'visible' })
-    expect(await page.locator('[data-tab="0"]').textContent()).toBe(language === 'en' ? 'Single' : '单色')
-    const shot = (name: string) => session.screenshot(`rgb-${name}-${language}-${background}`)
+    await expect.poll(() => page.locator('[data-tab="0"]').textContent(), { timeout: 10_000 }).toBe(language === 'en' ? 'Single' : '单色')
+    const shot = (name: string) => looks.screenshot(`rgb-${name}-${language}-${background}`)
     await shot('single')
     for (const [tab, name] of [
       ['1', 'mode'],
