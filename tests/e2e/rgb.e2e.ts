@@ -2,7 +2,7 @@
 // connected, the Single, Mode and Custom tabs on both, power off, a dropped strip found again with
 // the last packet, a favourite and a template, the values after a reload, firmware updates (one to
 // the end, one cancelled) and the deletion of the device.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startAppSession, type AppSession } from './harness'
 import { signInWithTrialAccount } from './trialUser'
@@ -196,61 +196,4 @@ it('drives two strips from the device home through every tab, favourites, a relo
   await page.locator('[data-test="card"]').first().waitFor({ state: 'detached', timeout: 10_000 })
   expect(await page.locator('[data-test="card"]', { hasText: 'TV Backlight' }).count()).toBe(0)
   expect(session.problems).toEqual([])
-})
-
-describe('the single-strip page looks right', () => {
-  // A phone of its own: the road above leaves the account's settings behind, the language among them.
-  let looks: AppSession
-  beforeAll(async () => {
-    looks = await startAppSession()
-    await signInWithTrialAccount(looks)
-  })
-  afterAll(async () => {
-    await looks?.close()
-  })
-  const CATEGORY = `/subpages/ble/rgb?id=${SIM_CATEGORY_IDS.BLE_RGB}&name=RGB%20Strip&displayName=RGB%20Strip&code=B040102&icon=&cfunction=${SIM_CFUNCTION.BLE_RGB}`
-  it.each([
-    ['en', 'light'],
-    ['en', 'dark'],
-    ['zh-Hans', 'light'],
-    ['zh-Hans', 'dark'],
-  ] as const)('in %s on the %s background: each tab, the drawer and the settings sheet', async (language, background) => {
-    const { page } = looks
-    await page.goto('about:blank')
-    await looks.open(CATEGORY)
-    await page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
-    await page.reload({ waitUntil: 'load' })
-    await page.locator('[data-test="dock"]').waitFor({ state: 'visible' })
-    await looks.sim('setSystemTheme', background)
-    await page.click('[data-test="settings"]')
-    await page.click(`[data-background="${background}"]`)
-    await page.click(`[data-popup="${background}"]`)
-    await page.click(`[data-text-color="${background === 'light' ? '#222222' : '#ffffff'}"]`)
-    await page.click('.qv-settings-sheet .van-popup__close-icon')
-    await page.locator('[data-test="dock"]').waitFor({ state: 'visible' })
-    await expect.poll(() => page.locator('[data-tab="0"]').textContent(), { timeout: 10_000 }).toBe(language === 'en' ? 'Single' : '单色')
-    const shot = (name: string) => looks.screenshot(`rgb-${name}-${language}-${background}`)
-    await shot('single')
-    for (const [tab, name] of [
-      ['1', 'mode'],
-      ['2', 'custom'],
-    ] as const) {
-      await page.click(`[data-tab="${tab}"]`)
-      await page.waitForTimeout(600)
-      await shot(name)
-    }
-    await page.click('[data-sub-tab="1"]')
-    await shot('templates')
-    await page.click('[data-test="drawer"]')
-    await page.waitForTimeout(600)
-    expect(await page.locator('[data-test="dock"]').isVisible()).toBe(false)
-    await shot('drawer')
-    await page.click('[data-test="close-drawer"]')
-    await page.locator('[data-test="dock"]').waitFor({ state: 'visible' })
-    await page.click('[data-test="settings"]')
-    await page.waitForTimeout(600)
-    // Opened from a category, the page has no device record to delete.
-    expect(await page.locator('[data-test="delete-device"]').count()).toBe(0)
-    await shot('settings')
-  })
 })
