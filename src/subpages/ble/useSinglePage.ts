@@ -8,6 +8,7 @@ import { createStripUpdateHost } from './stripUpdateHost'
 import { STRIP_FIRMWARE_VARIANT } from './firmwareUpdate'
 import { storeStripValue } from './stripStorage'
 import { useStripPage, type StripPageContext, type StripProtocol } from './useStripPage'
+import { useStripMusic } from './useStripMusic'
 
 export const SINGLE_STRIP_PAGE = { prefix: 'rgb_', route: 'subpages/ble/rgb', feedbackSelector: 'rgb-feedback' } as const
 /** A strip that connects this soon after the page came up gets nothing replayed. */
@@ -67,6 +68,7 @@ export function useSinglePage() {
     },
   })
   const { t } = page
+  const music = useStripMusic(page, { send: (hex) => writer.sendPacket(hex), sendControl: (...args) => void writer.sendControlPacket(...args) })
 
   async function promptLedCount(): Promise<void> {
     const text = await askText({
@@ -85,5 +87,5 @@ export function useSinglePage() {
   }
 
   /** The music host sends its packets through the page's writer. */
-  return { ...page, promptLedCount, writer }
+  return { ...page, promptLedCount, writer, music }
 }

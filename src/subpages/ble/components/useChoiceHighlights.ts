@@ -1,0 +1,68 @@
+// The sliding pills behind the active item of the Music tab's choice rows. Each row is measured
+// once the layout has it (tried again while it has no width or no items), and a pill takes its
+// active item's box; until a row group is ready the pills jump instead of sliding.
+import { onBeforeUnmount, reactive, ref, type CSSProperties } from 'vue'
+import { queryElementRect, type ElementRect } from '@/platform'
+
+export const MEASURE_RETRY_MS = 90
+export const MEASURE_RETRIES = 10
+/** The class every row carries. */
+export const CHOICE_ROW_CLASS = 'qv-choice-row'
+/** The class an item of a row carries, with its position. */
+export const choiceItemClass = (index: number) => `qv-choice-item-${index}`
+
+export function useChoiceHighlights<Row extends string>(rowNames: readonly Row[]) {
+  const elements: Partial<Record<Row, HTMLElement | null>> = {}
+  const boxes = reactive({} as Record<Row, ElementRect[]>) as Record<Row, ElementRect[]>
+  for (const row of rowNames) boxes[row] = []
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let gone = false
+
+  function later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (!gone) run()
+    }, ms)
+    timers.add(timer)
+  }
+
+  /** Binds a row's element: `:ref="rowRef('modes')"`. */
+  const rowRef = (row: Row) => (element: unknown) => {
+    elements[row] = element instanceof HTMLElement ? element : null
+  }
+
+  async function measureOnce(row: Row): Promise<boolean> {
+    const element = elements[row]
+    const frame = await queryElementRect(element, CHOICE_ROW_CLASS)
+    const count = element?.querySelectorAll('[data-choice]').length ?? 0
+    if (!element || !frame || frame.width === 0 || count === 0) return false
+    const items = await Promise.all(Array.from({ length: count }, (_, i) => queryElementRect(element, choiceItemClass(i))))
+    if (gone) return true
+    boxes[row] = items.map((item) => (item ? { left: item.left - frame.left, top: item.top - frame.top, width: item.width, height: item.height } : { left: 0, top: 0, width: 0, height: 0 }))
+    return true
+  }
+
+  /** Measures a row, again every 90 ms while it is not laid out, at most 10 more times. */
+  function measure(row: Row, retries = MEASURE_RETRIES): void {
+    void measureOnce(row).then((done) => {
+      if (!done && retries > 0) later(MEASURE_RETRY_MS, () => measure(row, retries - 1))
+    })
+  }
+
+  /** The pill behind item `active` of a row: its box shrunk by 1 px; hidden while unknown. */
+  function pillStyle(row: Row, active: number): CSSProperties {
+    const box = boxes[row][active]
+    if (!box || box.width === 0) return { opacity: 0 }
+    return { opacity: 1, transform: `translate(${box.left + 1}px, ${box.top + 1}px)`, width: `${Math.max(0, box.width - 2)}px`, height: `${Math.max(0, box.height - 2)}px` }
+  }
+
+  const hasBoxes = (row: Row) => boxes[row].length > 0
+
+  onBeforeUnmount(() => {
+    gone = true
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  })
+
+  return { rowRef, measure, pillStyle, hasBoxes, later, boxes, listReady: ref(false), segmentReady: ref(false) }
+}

@@ -1,0 +1,124 @@
+// The Music tab of the single-strip page over the simulated radio and the simulated microphone: the
+// phone's sound drives two strips (a volume packet per frame, the rhythm with the phone flag), the
+// spectrogram follows a sweep, Stop gives the strips' own microphone back, leaving the tab stops the
+// capture; a refused microphone offers the settings; iOS has no system audio.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startAppSession, type AppSession } from './harness'
+import { signInWithTrialAccount } from './trialUser'
+
+let session: AppSession
+const STRIPS = ['AA:00:00:00:00:11', 'AA:00:00:00:00:12']
+const DEVICE = { id: 7, name: 'Desk Strip', cfunction: 'QV_RGB_', categoryId: '2041829366630957057' }
+const STRIP_PAGE = `/subpages/ble/rgb?device=${encodeURIComponent(JSON.stringify(DEVICE))}`
+
+interface StripState {
+  connected: boolean
+  rhythm: { phoneSource: boolean; sensitivity: number; mode: number; ledCount: number } | null
+  volumeCount: number
+  volume: number
+}
+
+beforeAll(async () => {
+  session = await startAppSession()
+  await signInWithTrialAccount(session)
+})
+afterAll(async () => {
+  await session?.close()
+})
+
+const state = (id: string) => session.sim<StripState>('strips.state', id)
+const states = () => Promise.all(STRIPS.map(state))
+const capture = () => session.sim<{ running: boolean; frames: number; starts: unknown[] }>('audio.record')
+
+/** The band whose bar stands highest in the spectrogram. */
+function loudestBand(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const bars = [...document.querySelectorAll<HTMLElement>('[data-band]')]
+    const heights = bars.map((bar) => parseFloat(bar.style.height))
+    return heights.indexOf(Math.max(...heights))
+  })
+}
+
+async function openMusicTab(): Promise<void> {
+  const { page } = session
+  await page.goto('about:blank')
+  await session.open(STRIP_PAGE)
+  await page.locator('[data-test="dock"]').waitFor({ state: 'visible' })
+  for (const [i, deviceId] of STRIPS.entries()) await session.sim('strips.add', { deviceId, name: `QV_RGB_${i + 1}` })
+  await expect.poll(async () => (await states()).map((s) => s.connected), { timeout: 15_000 }).toEqual([true, true])
+  await page.click('[data-tab="3"]')
+  await page.locator('[data-test="music-tab"]').waitFor({ state: 'visible' })
+}
+
+it("drives both strips from the phone's microphone, follows a sweep, and gives the strips their own microphone back", async () => {
+  const { page } = session
+  await openMusicTab()
+  await session.sim('audio.play', { kind: 'sweep', from: 250, to: 5000, periodMs: 60_000, amplitude: 0.6 })
+  await page.click('[data-source="mic"]')
+  await page.locator('[data-test="spectrogram"]').waitFor({ state: 'visible' })
+  await expect.poll(async () => (await states()).map((s) => s.rhythm?.phoneSource), { timeout: 5000 }).toEqual([true, true])
+  await expect.poll(async () => Math.min(...(await states()).map((s) => s.volumeCount)), { timeout: 5000 }).toBeGreaterThan(10)
+  // One volume packet per captured frame reaches each strip.
+  const { frames } = await capture()
+  const counts = (await states()).map((s) => s.volumeCount)
+  for (const count of counts) expect(Math.abs(count - frames)).toBeLessThanOrEqual(3)
+
+  const early = await loudestBand(page)
+  await session.screenshot('music-sweep-early')
+  await page.waitForTimeout(6000)
+  const later = await loudestBand(page)
+  await session.screenshot('music-sweep-later')
+  expect(later).toBeGreaterThan(early)
+
+  await page.click('[data-test="music-stop"]')
+  await expect.poll(async () => (await states()).map((s) => s.rhythm?.phoneSource), { timeout: 3000 }).toEqual([false, false])
+  await expect.poll(async () => (await capture()).running).toBe(false)
+  const stopped = (await states()).map((s) => s.volumeCount)
+  await page.waitForTimeout(1500)
+  expect((await states()).map((s) => s.volumeCount)).toEqual(stopped)
+  expect(await page.locator('[data-test="spectrogram"]').count()).toBe(0)
+
+  // The strip's microphone mode sends its settings: a rhythm mode reaches both strips.
+  await page.click('[data-rhythm="chase"]')
+  await expect.poll(async () => (await states()).map((s) => s.rhythm?.mode), { timeout: 3000 }).toEqual([3, 3])
+  expect(session.problems).toEqual([])
+})
+
+it('stops the capture when the Music tab is left', async () => {
+  const { page } = session
+  await page.click('[data-source="mic"]')
+  await expect.poll(async () => (await capture()).running, { timeout: 5000 }).toBe(true)
+  await page.click('[data-tab="0"]')
+  await expect.poll(async () => (await capture()).running, { timeout: 3000 }).toBe(false)
+  const counts = (await states()).map((s) => s.volumeCount)
+  await page.waitForTimeout(1500)
+  expect((await states()).map((s) => s.volumeCount)).toEqual(counts)
+})
+
+it('offers the settings when the microphone is refused on Android, and stays on the onboard microphone', async () => {
+  const { page } = session
+  await openMusicTab()
+  await page.evaluate(() => {
+    window.__qvSim!.permissions.script.android.answers['android.permission.RECORD_AUDIO'] = 0
+  })
+  await page.click('[data-source="mic"]')
+  await page.getByText('Microphone permission is required for music rhythm. Go to settings?').waitFor({ state: 'visible' })
+  await session.screenshot('music-permission')
+  await page.locator('.van-dialog__confirm').click()
+  await expect.poll(() => page.evaluate(() => window.__qvSim!.permissions.record.opened)).toEqual(['app-settings'])
+  expect(await page.locator('[data-source="board"]').getAttribute('class')).toContain('qv-choice--active')
+  expect((await capture()).running).toBe(false)
+})
+
+it('offers no system audio on iOS', async () => {
+  const { page } = session
+  // The page reads the phone's system when it opens: it opens anew on an iOS phone.
+  await session.sim('navigate', 'reLaunch', '/pages/user/my')
+  await session.sim('setOsProfile', { os: 'ios', version: '17.0' })
+  await session.sim('navigate', 'navigateTo', STRIP_PAGE)
+  await page.locator('[data-test="dock"]').waitFor({ state: 'visible' })
+  await page.click('[data-tab="3"]')
+  await page.locator('[data-test="music-tab"]').waitFor({ state: 'visible' })
+  expect(await page.locator('[data-source]').evaluateAll((items) => items.map((item) => item.getAttribute('data-source')))).toEqual(['board', 'mic'])
+})
