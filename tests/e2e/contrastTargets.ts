@@ -41,6 +41,23 @@ const onPlainStrip = (step?: (page: Page) => Promise<unknown>) => async (page: P
   await step?.(page)
 }
 
+const MUSIC_TAB = '[data-test="music-tab"]'
+/**
+ * The engine cannot place texts that lie below the fold of the page's own scroll box, nor the ends
+ * of a row that scrolls sideways: for the measurement the page flows in the document and the rows
+ * wrap. The colours stay as they are.
+ */
+const FULL_LENGTH = '.kit-page { position: static !important; overflow: visible !important } .qv-music-tab__row { flex-wrap: wrap !important; overflow: visible !important }'
+/** The strip page's Music tab, then a tap there and what it brings up. */
+const musicTab = (tapped?: string, shown?: string) =>
+  onPlainStrip(async (page: Page) => {
+    await page.click('[data-tab="3"]')
+    await page.waitForSelector(MUSIC_TAB)
+    if (tapped) await page.click(tapped)
+    if (shown) await page.waitForSelector(shown)
+    await page.addStyleTag({ content: FULL_LENGTH })
+  })
+
 const RECEIVER = '/subpages/ble/gps?cfunction=QV_GNSS_&displayName=GNSS%20Receiver'
 /** A simulated receiver found by the page's scan, connected, with its first lines shown. */
 async function connectReceiver(page: Page, mode: 'raw' | 'parsed' = 'raw'): Promise<void> {
@@ -355,4 +372,7 @@ export const contrastTargets: ContrastTarget[] = [
   { name: 'single strip: settings sheet', path: STRIP, signedIn: true, show: onPlainStrip(tap('[data-test="settings"]')) },
   { name: 'single strip: light popups', path: STRIP, signedIn: true, show: onPlainStrip(async (page) => (await page.click('[data-test="settings"]'), page.click('[data-popup="light"]'))) },
   { name: 'single strip: Custom colour picker', path: STRIP, signedIn: true, show: onPlainStrip(async (page) => (await page.click('[data-tab="2"]'), page.click('[data-test="add-color"]'))) },
+  { name: 'single strip: Music tab, palettes', path: STRIP, signedIn: true, show: musicTab(), box: MUSIC_TAB },
+  { name: 'single strip: Music tab, capturing', path: STRIP, signedIn: true, show: musicTab('[data-source="mic"]', '[data-test="spectrogram"]'), box: MUSIC_TAB },
+  { name: 'single strip: Music tab, single colour', path: STRIP, signedIn: true, show: musicTab('[data-color-mode="single"]', '[data-slot="0"]'), box: MUSIC_TAB },
 ]
