@@ -122,3 +122,23 @@ it('offers no system audio on iOS', async () => {
   await page.locator('[data-test="music-tab"]').waitFor({ state: 'visible' })
   expect(await page.locator('[data-source]').evaluateAll((items) => items.map((item) => item.getAttribute('data-source')))).toEqual(['board', 'mic'])
 })
+
+it('looks right in English and Chinese, light and dark', async () => {
+  const { page } = session
+  for (const language of ['en', 'zh-Hans'] as const) {
+    await page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
+    await page.goto('about:blank')
+    await session.open(STRIP_PAGE)
+    await page.locator('[data-tab="3"]').click()
+    await page.locator('[data-test="music-tab"]').waitFor({ state: 'visible' })
+    await page.click('[data-source="mic"]')
+    await page.locator('[data-test="spectrogram"]').waitFor({ state: 'visible' })
+    for (const theme of ['light', 'dark'] as const) {
+      await session.sim('setSystemTheme', theme)
+      await page.waitForTimeout(600)
+      await session.screenshot(`music-tab-${language}-${theme}`)
+    }
+    await page.click('[data-test="music-stop"]')
+  }
+  expect(session.problems).toEqual([])
+})

@@ -29,6 +29,7 @@ const DARK: Record<string, string> = {
   '--mode-console-bg': 'rgba(12, 15, 21, 0.34)',
   '--mode-console-line': 'rgba(255, 255, 255, 0.12)',
   '--mode-console-text': 'rgba(255, 255, 255, 0.68)',
+  '--mode-switch-off': 'rgba(255, 255, 255, 0.14)',
 }
 
 const LIGHT: Record<string, string> = {
@@ -56,6 +57,7 @@ const LIGHT: Record<string, string> = {
   '--mode-console-bg': 'rgba(255, 255, 255, 0.45)',
   '--mode-console-line': 'rgba(0, 0, 0, 0.10)',
   '--mode-console-text': 'rgba(0, 0, 0, 0.62)',
+  '--mode-switch-off': 'rgba(0, 0, 0, 0.14)',
   '--mode-glass-bg': 'rgba(0, 0, 0, 0.06)',
   '--mode-glass-line': 'rgba(0, 0, 0, 0.12)',
   '--mode-glass-shadow': 'rgba(0, 0, 0, 0.16)',
