@@ -1,6 +1,6 @@
 // What a person trying the demo finds around the simulated phone: a home network of three 2.4 GHz
 // access points beside its 5 GHz twin, the phone connected to it, and two lights and one socket
-// waiting in configuration mode, two strips, two dual strips and a GNSS receiver whose firmware the demo cloud can update. Tests
+// waiting in configuration mode, two strips, two dual strips a GNSS receiver whose firmware the demo cloud can update, and a tone for the microphone. Tests
 // start from an empty world instead.
 import type { simControl } from '@/platform/sim'
 import { SIM_CFUNCTION } from './categories'
@@ -22,6 +22,8 @@ export function seedDemoWorld(sim: typeof simControl): void {
   // Two dual strips, the one in the hall without a microphone of its own.
   sim.dualStrips.add({ name: `${SIM_CFUNCTION.BLE_RGB2}Bed`, version: '1.0.0', updateVersion: '1.0.1' })
   sim.dualStrips.add({ name: `${SIM_CFUNCTION.BLE_RGB2}Hall`, version: '1.0.0', updateVersion: '1.0.1', boardMic: false })
+  // The phone's microphone hears a tone that sweeps up through the spectrum every 20 s.
+  sim.audio.play({ kind: 'sweep', from: 200, to: 6000, periodMs: 20_000, amplitude: 0.5 })
   // The home's GNSS receiver, a version behind the one the demo cloud offers.
   const receiver = sim.receivers.add({ name: `${SIM_CFUNCTION.BLE_GPS}Rover`, localName: 'GNSS Rover', version: '1.4.9', sdCardState: 1, asciiLogs: true })
   sim.receivers.setUpdateVersion(receiver, DEMO_RECEIVER_UPDATE_VERSION)
