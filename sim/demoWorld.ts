@@ -1,6 +1,6 @@
 // What a person trying the demo finds around the simulated phone: a home network of three 2.4 GHz
 // access points beside its 5 GHz twin, the phone connected to it, and two lights and one socket
-// waiting in configuration mode, two strips, two dual strips a GNSS receiver whose firmware the demo cloud can update, and a tone for the microphone. Tests
+// waiting in configuration mode, two strips, two dual strips, a GNSS receiver whose firmware the demo cloud can update, and a tone for the microphone. Tests
 // start from an empty world instead.
 import type { simControl } from '@/platform/sim'
 import { SIM_CFUNCTION } from './categories'
