@@ -122,7 +122,7 @@ describe('the LED count', () => {
     expect(ledCountError(input, RANGE_ERROR)).toBe(error)
   })
 
-  it('stores a confirmed count and resends the shown tab only, and nothing on the Music tab', async () => {
+  it('stores a confirmed count and resends the shown tab only; on the Music tab only the rhythm packet carries it', async () => {
     const { page, ids } = await openWithStrips()
     const answer = async (text: string) => {
       const asked = page.promptLedCount()
@@ -142,11 +142,13 @@ describe('the LED count', () => {
     expect(stateOf(ids[0])).toMatchObject({ ledCount: 120, mode: 1 })
     expect(framesOf(ids[0])).toHaveLength(1)
 
+    // The prompt resends nothing there; the music rhythm sends its settings with the new count.
     page.switchTab(3)
     await settle(500)
     await answer('200')
     expect(page.stored.ledCount).toBe(200)
-    expect(framesOf(ids[0])).toHaveLength(1)
+    expect(framesOf(ids[0])).toHaveLength(2)
+    expect(stateOf(ids[0])).toMatchObject({ ledCount: 120, rhythm: { ledCount: 200, phoneSource: false } })
   })
 })
 

@@ -181,14 +181,14 @@ describe('mode theme variables', () => {
   it.each(['custom', 'default', 'dark'] as const)('%s gives the dark table, without the light-only variables', (mode) => {
     const vars = useModeThemeVars(ref(mode)).value
     expect(vars['--mode-tool-text']).toBe('#f7f9ff')
-    expect(Object.keys(vars)).toHaveLength(23)
+    expect(Object.keys(vars)).toHaveLength(24)
     expect(vars['--mode-glass-bg']).toBeUndefined()
   })
 
   it('follows the background', () => {
     const background = ref<'light' | 'dark'>('light')
     const vars = useModeThemeVars(background)
-    expect(Object.keys(vars.value)).toHaveLength(30)
+    expect(Object.keys(vars.value)).toHaveLength(31)
     background.value = 'dark'
     expect(vars.value['--mode-active-text']).toBe('#ffffff')
   })
