@@ -66,3 +66,9 @@ export function useChoiceHighlights<Row extends string>(rowNames: readonly Row[]
 
   return { rowRef, measure, pillStyle, hasBoxes, later, boxes, listReady: ref(false), segmentReady: ref(false) }
 }
+
+/** What a row takes of the highlights: its element's binding and its pill. */
+export interface ChoiceHighlights {
+  rowRef(row: string): (element: unknown) => void
+  pillStyle(row: string, active: number): CSSProperties
+}
