@@ -44,6 +44,7 @@ export const pageComponents: Partial<Record<string, PageLoader>> = {
   // The sub-page texts register when the sub-page code loads.
   '/subpages/ble/gps': page([], () => import('@/subpages/ble/gps/gps.vue')),
   '/subpages/ble/rgb': page([], () => import('@/subpages/ble/rgb.vue')),
+  '/subpages/ble/rgb_dual': page([], () => import('@/subpages/ble/rgb_dual.vue')),
 }
 
 /**

@@ -101,6 +101,8 @@ export interface FirmwareUpdateHost {
   restoreListener?(): void
   /** The device took the file and restarts. */
   onSuccess(deviceId: string): void
+  /** After every attempt, once its listener and notifications were put back, with the device it addressed. */
+  finished?(deviceId: string): void
 }
 
 export interface FirmwareUpdateState {
@@ -355,6 +357,7 @@ export function createFirmwareUpdate(variant: FirmwareVariant, host: FirmwareUpd
     if (!variant.keepsProgress) state.progress = 0
     state.listenerInstalled = false
     endWaiter(false)
+    if (state.target) host.finished?.(state.target)
   }
 
   const u32 = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff]

@@ -1,5 +1,5 @@
-// Test scaffolding: the single-strip page core (or the whole page) opened in the kit's page stack
-// on the simulated phone and the fake clock, with simulated strips to connect.
+// Test scaffolding: a strip page core (the single one unless given, or a whole page) opened in the
+// kit's page stack on the simulated phone and the fake clock, with simulated strips to connect.
 import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
@@ -20,22 +20,34 @@ export const TEST_DEVICE = { id: 7, name: 'Shelf', cfunction: TEST_STRIP_PREFIX 
 export type SinglePage = ReturnType<typeof useSinglePage>
 
 /** The page core alone, for tests of what it does rather than what it draws. */
-let hosted: SinglePage | undefined
-const CoreHost = defineComponent({
-  setup() {
-    hosted = useSinglePage()
-    return () => h('div', { class: 'core-host' })
-  },
-})
+let hosted: unknown
+const coreHost = (useCore: () => unknown) =>
+  defineComponent({
+    setup() {
+      hosted = useCore()
+      return () => h('div', { class: 'core-host' })
+    },
+  })
 
-export interface OpenedStripPage {
-  page: SinglePage
+export interface OpenedStripPage<P = SinglePage> {
+  page: P
   root: HTMLElement
   close(): Promise<void>
 }
 
+export interface StripPageOptions<P> {
+  query?: Record<string, string> | (() => Record<string, string>)
+  component?: Component
+  keepStoreRoot?: boolean
+  beforeOpening?: () => void | Promise<void>
+  /** The page's route and its core; the single strip's by default. */
+  route?: string
+  core?: () => P
+}
+
 /** Opens the route with the query over a blank page; `component` is the core host unless given. */
-export async function openStripPage(options: { query?: Record<string, string> | (() => Record<string, string>); component?: Component; keepStoreRoot?: boolean; beforeOpening?: () => void | Promise<void> } = {}): Promise<OpenedStripPage> {
+export async function openStripPage<P = SinglePage>(options: StripPageOptions<P> = {}): Promise<OpenedStripPage<P>> {
+  const route = options.route ?? STRIP_ROUTE
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   installSimPlatform({ profile: { os: 'android', apiLevel: 33 } })
   simControl.permissions.script.android.states['android.permission.ACCESS_FINE_LOCATION'] = 1
@@ -47,16 +59,16 @@ export async function openStripPage(options: { query?: Record<string, string> | 
   document.body.append(root)
   const app = createKitApp(defineComponent({ render: () => null }))
   const blank = defineComponent({ render: () => h('div') })
-  const component = options.component ?? CoreHost
-  const routes = pageRoutes().map((route) => ({ ...route, layout: undefined, component: () => (route.path === STRIP_ROUTE ? component : blank) }))
+  const component = options.component ?? coreHost(options.core ?? useSinglePage)
+  const routes = pageRoutes().map((entry) => ({ ...entry, layout: undefined, component: () => (entry.path === route ? component : blank) }))
   await startKitApp(app, root, { routes, entryPath: BLANK })
   hosted = undefined
-  void navigateTo({ url: buildRoute(STRIP_ROUTE, (typeof options.query === 'function' ? options.query() : options.query) ?? { device: JSON.stringify(TEST_DEVICE) }) })
+  void navigateTo({ url: buildRoute(route, (typeof options.query === 'function' ? options.query() : options.query) ?? { device: JSON.stringify(TEST_DEVICE) }) })
   await settle()
   return {
     get page() {
       if (!hosted) throw new Error('the strip page core is not hosted')
-      return hosted
+      return hosted as P
     },
     root,
     async close() {
@@ -77,9 +89,9 @@ export async function settle(ms = 0): Promise<void> {
   for (let round = 0; round < 5; round++) await flushPromises()
 }
 
-/** Adds strips, lets the page's first scan find and connect them, and waits for their MTU. */
-export async function stripsConnected(count: number): Promise<string[]> {
-  const ids = Array.from({ length: count }, () => addTestStrip())
+/** Adds strips (single ones unless told), lets the page's first scan find and connect them, and waits for their MTU. */
+export async function stripsConnected(count: number, add: () => string = addTestStrip): Promise<string[]> {
+  const ids = Array.from({ length: count }, () => add())
   await settle(1500)
   for (const id of ids) if (!bleLink.deviceIdList.has(id)) bleLink.createBLEConnection(id, false)
   await settle(600)

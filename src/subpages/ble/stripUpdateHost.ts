@@ -3,13 +3,14 @@
 // found again by a rescan 5 s later, when it has restarted with the new firmware.
 import { bleLink } from '@/utils/ble'
 import type { FirmwareUpdateHost } from './firmwareUpdate'
-import type { StripWriter } from './stripProtocol'
+import type { BleValueChange } from '@/platform'
 import type { StripConnections } from './useStripConnections'
 
 export const RESCAN_AFTER_UPDATE_MS = 5000
 
 export function createStripUpdateHost(options: {
-  writer: Pick<StripWriter, 'versionListener' | 'interrupt'>
+  /** The page's own value listener, and how its writes under way stop reporting. */
+  writer: { versionListener(change: BleValueChange): void; interrupt?(): void }
   connections: Pick<StripConnections, 'startStripScan' | 'restartRescanTimer'>
   notices: FirmwareUpdateHost['notices']
   /** Stops the music rhythm while the update runs. */
@@ -20,7 +21,7 @@ export function createStripUpdateHost(options: {
     notices: options.notices,
     beforeExchange() {
       options.stopMusic?.()
-      options.writer.interrupt()
+      options.writer.interrupt?.()
     },
     restoreListener() {
       bleLink.onBLECharacteristicValueChange(options.writer.versionListener)

@@ -2,25 +2,17 @@
 // a strip that connects later is sent), its firmware variant, and its one LED count with the
 // prompt that changes it.
 import { getSystemInfoSync } from '@/platform'
-import { askText } from '@/components/qv-prompt'
 import { createStripWriter, type StripWriter } from './stripProtocol'
 import { createStripUpdateHost } from './stripUpdateHost'
 import { STRIP_FIRMWARE_VARIANT } from './firmwareUpdate'
 import { storeStripValue } from './stripStorage'
+import { askLedCount } from './ledCountPrompt'
 import { useStripPage, type StripPageContext, type StripProtocol } from './useStripPage'
 import { useStripMusic } from './useStripMusic'
 
 export const SINGLE_STRIP_PAGE = { prefix: 'rgb_', route: 'subpages/ble/rgb', feedbackSelector: 'rgb-feedback' } as const
 /** A strip that connects this soon after the page came up gets nothing replayed. */
 export const REPLAY_GRACE_MS = 2000
-
-/** The prompt's input pattern: a whole number from 5 to 300. */
-export const LED_COUNT_PATTERN = /^([5-9]|[1-9][0-9]|[1-2][0-9]{2}|300)$/
-
-/** The LED-count prompt's check: "" when accepted, else the range error. */
-export function ledCountError(text: string, rangeError: string): string {
-  return LED_COUNT_PATTERN.test(text.trim()) ? '' : rangeError
-}
 
 function singleStripProtocol(context: StripPageContext, ledCount: () => number): StripProtocol & { writer: StripWriter } {
   const writer = createStripWriter({
@@ -71,15 +63,8 @@ export function useSinglePage() {
   const music = useStripMusic(page, { send: (hex) => writer.sendPacket(hex), sendControl: (...args) => void writer.sendControlPacket(...args) })
 
   async function promptLedCount(): Promise<void> {
-    const text = await askText({
-      title: t('settings.ledCount'),
-      value: String(page.stored.ledCount),
-      placeholder: t('settings.ledCountPlaceholder'),
-      validate: (input) => ledCountError(input, t('settings.ledCountRangeError')),
-    })
-    if (text === undefined) return
-    const count = parseInt(text.trim(), 10)
-    if (!LED_COUNT_PATTERN.test(text.trim()) || !(count >= 5 && count <= 300)) return
+    const count = await askLedCount(t, t('settings.ledCount'), page.stored.ledCount)
+    if (count === undefined) return
     page.stored.ledCount = count
     storeStripValue(page.prefix, 'led_count', count)
     page.notices.success(t('settings.ledCountSaved'))

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { getCurrentPages, getStorageSync, setStorageSync } from '@/platform'
 import { pressBackButton } from '@/platform/pages/stack'
 import { simControl } from '@/platform/sim'
-import { ledCountError } from './useSinglePage'
+import { ledCountError } from './ledCountPrompt'
 import { framesOf, openStripPage, settle, stripsConnected, STRIP_ROUTE, type OpenedStripPage } from './stripPageHarness'
 import { TAB_ENTER_MS, TAB_LEAVE_MS } from './useStripTabs'
 
