@@ -12,6 +12,7 @@ import { hexToRgb, type StripTranslate } from './lightModes'
 import { storeStripValue, type BackgroundType, type StripStoredState } from './stripStorage'
 import type { FeedbackToast } from './useFeedbackToast'
 import { confirmed } from './confirmBox'
+import defaultBackground from './rgb-bg.svg'
 
 export const BACK_AFTER_DELETE_MS = 1000
 export const BACKGROUND_FOLDER = 'background'
@@ -25,6 +26,13 @@ export const BACKGROUND_FILLS: Partial<Record<BackgroundType, string>> = { dark:
 
 /** A picture address as a CSS image, quoted so that no address can end the value early. */
 export const cssImage = (address: string) => `url(${JSON.stringify(address)})`
+
+/** The picture behind a strip page; none for a plain fill or a custom background without a picture. */
+export function stripBackgroundPicture(background: { type: BackgroundType; customUrl?: string }): { backgroundImage: string } | undefined {
+  if (background.type === 'default') return { backgroundImage: cssImage(defaultBackground) }
+  if (background.type === 'custom' && background.customUrl) return { backgroundImage: cssImage(background.customUrl) }
+  return undefined
+}
 
 /** Light status-bar content on dark backgrounds; on a picture it follows the text colour's luma. */
 export function statusBarStyleFor(background: BackgroundType, textColor: string): StatusBarStyle {
