@@ -26,6 +26,7 @@ const ADD_LIGHT = `/pages/device/addWifiDevice?id=${SIM_CATEGORY_IDS.WIFI_LED}&n
 const MY = '/pages/user/my'
 const ACCOUNT = '/pages/user/account'
 const STRIP = `/subpages/ble/rgb?id=${SIM_CATEGORY_IDS.BLE_RGB}&name=RGB%20Strip&displayName=RGB%20Strip&code=B040102&icon=&cfunction=${SIM_CFUNCTION.BLE_RGB}`
+const DUAL_STRIP = `/subpages/ble/rgb_dual?id=${SIM_CATEGORY_IDS.BLE_RGB2}&name=Dual%20Strip&displayName=Dual%20Strip&code=B040103&icon=&cfunction=${SIM_CFUNCTION.BLE_RGB2}`
 const tap = (selector: string) => (page: Page) => page.click(selector)
 
 /**
@@ -375,4 +376,7 @@ export const contrastTargets: ContrastTarget[] = [
   { name: 'single strip: Music tab, palettes', path: STRIP, signedIn: true, show: musicTab(), box: MUSIC_TAB },
   { name: 'single strip: Music tab, capturing', path: STRIP, signedIn: true, show: musicTab('[data-source="mic"]', '[data-test="spectrogram"]'), box: MUSIC_TAB },
   { name: 'single strip: Music tab, single colour', path: STRIP, signedIn: true, show: musicTab('[data-color-mode="single"]', '[data-slot="0"]'), box: MUSIC_TAB },
+  // The dual page's console with its status line and lamp switch, and a lamp's LED-count prompt.
+  { name: 'dual strip: console', path: DUAL_STRIP, signedIn: true, show: onPlainStrip(), box: '[data-test="console"]' },
+  { name: 'dual strip: lamp 2 LED count', path: DUAL_STRIP, signedIn: true, show: onPlainStrip(tap('[data-test="led-lamp2"]')) },
 ]

@@ -32,7 +32,7 @@ async function openPage(layout: { viewport: number; text: number } = { viewport:
 describe('the bottom console', () => {
   it('shows both lamps, the switch on Sync and each lamp\'s count, and no LED count in the top bar', async () => {
     await openPage()
-    expect($('[data-test="status"]')?.textContent).toBe(`Light 1 Disconnected${SEP}Light 2 Disconnected`)
+    expect($('[data-test="lamp-status"]')?.textContent).toBe(`Light 1 Disconnected${SEP}Light 2 Disconnected`)
     expect($('[data-test="led-count"]')).toBeNull()
     expect([$('[data-test="led-lamp1"]')?.textContent, $('[data-test="led-lamp2"]')?.textContent]).toEqual(['i60', 'i60'])
     expect($('.qv-dual-console__lamp--active')?.textContent?.trim()).toBe('Sync')
@@ -48,7 +48,7 @@ describe('the bottom console', () => {
     $('[data-test="power"]')!.click()
     await settle(100)
     expect(simControl.dualStrips.frames(id).map((f) => f.frame)).toEqual([{ kind: 'off', select: 2 }])
-    expect($('[data-test="status"]')?.textContent).toBe(`Light 1 Waiting${SEP}Light 2 Off`)
+    expect($('[data-test="lamp-status"]')?.textContent).toBe(`Light 1 Waiting${SEP}Light 2 Off`)
   })
 
   it('hides whole while a popup is open', async () => {
