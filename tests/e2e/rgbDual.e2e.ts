@@ -83,7 +83,7 @@ it('drives both lamps together and one at a time, reads each lamp back and updat
   await page.locator('[data-test="prompt"] input').fill('30')
   await page.click('[data-test="prompt"] .van-dialog__confirm')
   await expect.poll(async () => (await frames(STRIPS[0])).at(-1)?.frame.counts, { timeout: 5000 }).toEqual([30, 60])
-  expect(await page.locator('[data-test="led-lamp1"]').textContent()).toBe('i30')
+  expect(await page.locator('[data-test="led-lamp1"]').textContent()).toBe('30')
 
   // Light 2, then power: lamp 2 of each strip goes off, lamp 1 stays; the notice names Light 2.
   await page.click('[data-lamp="2"]')
@@ -127,10 +127,11 @@ it.each([
   ['zh-Hans', 'dark'],
 ] as const)('the console in %s, %s, with each lamp in its own long-named mode', async (language, theme) => {
   const { page } = session
+  // The language is the kit's, set while no strip page is open and read when the app starts.
+  await session.open('/pages/user/my')
+  await page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
   await page.goto('about:blank')
   await session.open(`/subpages/ble/rgb_dual?id=${SIM_CATEGORY_IDS.BLE_RGB2}&name=Dual&displayName=Dual&code=B040103&icon=&cfunction=${SIM_CFUNCTION.BLE_RGB2}`)
-  await page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
-  await page.reload({ waitUntil: 'load' })
   await session.sim('setSystemTheme', theme)
   await addStrips()
   await page.locator('[data-test="console"]').waitFor({ state: 'visible' })

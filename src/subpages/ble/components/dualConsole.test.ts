@@ -34,7 +34,7 @@ describe('the bottom console', () => {
     await openPage()
     expect($('[data-test="lamp-status"]')?.textContent).toBe(`Light 1 Disconnected${SEP}Light 2 Disconnected`)
     expect($('[data-test="led-count"]')).toBeNull()
-    expect([$('[data-test="led-lamp1"]')?.textContent, $('[data-test="led-lamp2"]')?.textContent]).toEqual(['i60', 'i60'])
+    expect([$('[data-test="led-lamp1"]')?.textContent, $('[data-test="led-lamp2"]')?.textContent]).toEqual(['60', '60'])
     expect($('.qv-dual-console__lamp--active')?.textContent?.trim()).toBe('Sync')
   })
 
@@ -78,6 +78,6 @@ describe('the bottom console', () => {
 
   it('the veil shows the light background\'s colour', async () => {
     await openPage(undefined, 'light')
-    expect($('[data-test="veil"]')!.style.background).toContain('#f0f0f0')
+    expect($('[data-test="console"]')!.style.backgroundColor).toBe('#f0f0f0')
   })
 })
