@@ -376,7 +376,6 @@ export function createDualTransport(hooks: DualTransportHooks, settings: DualScr
     get scrambleCounter() {
       return scrambleCounter
     },
-    isInRhythm: (deviceId: string) => stripsInRhythm.has(deviceId),
     isInitialised: (deviceId: string) => dualInitCache.has(deviceId),
     /** Its next use initialises the strip again. */
     dropInit(deviceId: string): void {
