@@ -219,5 +219,9 @@ describe('after a firmware update attempt', () => {
     page.stored.single.color = '#00FFFF'
     await settle(400)
     expect(ids.map((id) => page.dualStripStates.get(id)?.lamp1?.colors)).toEqual([['#00FFFF'], ['#00FFFF']])
+    // Every write of the page, to either strip and of the update, took the next counter.
+    const counters = ids.flatMap((id) => framesOf(id).map((record) => record.counter)).sort((a, b) => a - b)
+    expect(counters).toEqual(counters.map((_, i) => i))
+    expect(framesOf(target).some((record) => record.frame.kind === 'update')).toBe(size > 0)
   })
 })
