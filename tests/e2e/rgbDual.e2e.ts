@@ -127,10 +127,10 @@ it.each([
   ['zh-Hans', 'dark'],
 ] as const)('the console in %s, %s, with each lamp in its own long-named mode', async (language, theme) => {
   const { page } = session
-  // The language is the kit's, read when the app starts: set once the app has set its own.
+  // The language is the kit's, read when the app starts: set once the app has set its own, after its texts loaded.
   await page.goto('about:blank')
   await session.open('/pages/user/my')
-  await page.waitForFunction(() => document.documentElement.lang !== '')
+  await page.waitForLoadState('networkidle')
   await page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
   await page.goto('about:blank')
   await session.open(`/subpages/ble/rgb_dual?id=${SIM_CATEGORY_IDS.BLE_RGB2}&name=Dual&displayName=Dual&code=B040103&icon=&cfunction=${SIM_CFUNCTION.BLE_RGB2}`)
