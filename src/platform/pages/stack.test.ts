@@ -247,7 +247,7 @@ describe('hooks inside a page', () => {
         return () => h('section', { class: 'layout-frame' }, slots.default?.())
       },
     })
-    started = await startTestApp('/', { prepare: (app) => app.component('boxed', Frame) })
+    started = await startTestApp('/', { prepare: (app) => app.component('Boxed', Frame) })
     removers.push(addGlobalPageBehaviour({ onShow: (page) => hookLog.push(`global:show ${page.route}`) }))
     hookLog.length = 0
     await navigateTo({ url: '/pages/b/detail' })
