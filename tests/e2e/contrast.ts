@@ -38,6 +38,13 @@ export const BOX_SELECTOR = '.van-popup, .van-toast'
  */
 export async function measureContrast(page: Page, boxSelector?: string): Promise<ContrastReport> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
+  // A text mid-fade (a theme switch, a spinner leaving) is measured once it has settled; endless
+  // animations never settle and are measured as they stand.
+  await page.evaluate(() => {
+    const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+    const settled = Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)))
+    return Promise.race([settled, new Promise((resolve) => setTimeout(resolve, 3000))])
+  })
   const result = await page.evaluate(async (selector) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Record<string, Array<{ nodes: unknown[] }>>> } }).axe
     const boxes = selector ? [...document.querySelectorAll<HTMLElement>(selector)].filter((box) => box.checkVisibility()) : []
