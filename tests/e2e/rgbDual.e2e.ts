@@ -1,7 +1,8 @@
 // The dual-strip page over the simulated radio, opened from the device home: two dual strips (one
 // without a microphone of its own) connected, the status line from their reports, a Mode option to
-// both lamps in Sync, lamp 1's LED count from the console, Light 2 switched off alone, a firmware
-// update of one strip over the scrambled exchange; the console in both themes and two languages.
+// both lamps in Sync, lamp 1's LED count from the console, Light 2 switched off alone, the Music
+// tab's rhythm to both strips, a firmware update of one strip over the scrambled exchange; the
+// console in both themes and two languages.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startAppSession, type AppSession } from './harness'
@@ -95,6 +96,18 @@ it('drives both lamps together and one at a time, reads each lamp back and updat
   await expect.poll(() => notice(page)).toBe('Light 2 settings sent')
   await expect.poll(() => status(page)).toMatch(/^Light 1 Gradient · 3 colors\u3000\|\u3000Light 2 Off$/)
   await page.click('[data-lamp="1"]')
+
+  // The Music tab: one strip has no microphone of its own, so only the phone's sources are
+  // offered; its rhythm reaches both strips in the dual form, and leaving the tab stops the capture.
+  await page.click('[data-tab="3"]')
+  await page.locator('[data-test="music-tab"]').waitFor({ state: 'visible' })
+  expect(await page.locator('[data-source]').evaluateAll((items) => items.map((item) => item.getAttribute('data-source')))).toEqual(['mic', 'system', 'mixed'])
+  await page.click('[data-source="mic"]')
+  await expect
+    .poll(async () => (await Promise.all(STRIPS.map(frames))).map((list) => list.some((record) => record.frame.kind === 'rhythm' && record.frame.select === 0)), { timeout: 5000 })
+    .toEqual([true, true])
+  await page.click('[data-tab="0"]')
+  await expect.poll(async () => (await session.sim<{ running: boolean }>('audio.record')).running, { timeout: 3000 }).toBe(false)
 
   // Firmware: the first strip updates over the scrambled exchange; the other keeps its state and reports.
   await session.cloudControl('firmware', { size: 2000, seed: 5, configKey: 'rgb_dual.bin.url' })

@@ -9,11 +9,14 @@ import { openStripPage, settle, stripsConnected, type OpenedStripPage } from './
 import { addTestDualStrip, TEST_DUAL_PREFIX } from './testStrips'
 import { loadLampLedCounts, useDualPage, type DualPage } from './useDualPage'
 import type { StripRecord } from './stripProtocol'
+import { resetMusicRhythm } from '@/subpages/utils/music-rhythm'
+import { MUSIC_TAB } from './useStripTabs'
 
 let opened: OpenedStripPage<DualPage> | undefined
 afterEach(async () => {
   await opened?.close()
   opened = undefined
+  resetMusicRhythm()
 })
 
 const SEP = '\u3000|\u3000'
@@ -184,6 +187,32 @@ describe('the music rhythm', () => {
     simControl.dualStrips.sendLampReport(ids[0], lamp as 1 | 2)
     await settle(100)
     expect(rhythmWrites(ids[0])).toBe(1 + resends)
+  })
+})
+
+describe('the Music tab', () => {
+  it('sends the phone capture as dual rhythm to every strip only while shown, and leaving it stops the capture', async () => {
+    const { page, ids } = await openDual(2)
+    await initialised()
+    page.selectLamp(2)
+    page.switchTab(MUSIC_TAB)
+    await settle(600)
+    simControl.audio.play({ kind: 'noise' })
+    void page.music.onAudioSourceChange('mic')
+    await settle(1000)
+    for (const id of ids) {
+      expect(framesOf(id).find((record) => record.frame.kind === 'rhythm')?.frame).toMatchObject({ kind: 'rhythm', select: 2, counts: [60, 60], phoneSource: true })
+      expect(kindsOf(id).filter((kind) => kind === 'volume').length).toBeGreaterThanOrEqual(5)
+    }
+
+    page.switchTab(0)
+    await settle(600)
+    expect([simControl.audio.record().running, page.music.musicActive.value]).toEqual([false, false])
+    // Off the tab the engine's packets are held back, even when it is asked to play.
+    const sent = ids.map((id) => framesOf(id).length)
+    void page.music.onAudioSourceChange('mic')
+    await settle(1000)
+    expect(ids.map((id, i) => kindsOf(id).slice(sent[i]).filter((kind) => kind === 'rhythm' || kind === 'volume'))).toEqual([[], []])
   })
 })
 

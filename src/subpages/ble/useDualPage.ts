@@ -1,6 +1,6 @@
 // The dual-strip page on the shared strip core: the lamp target every packet addresses, the two
-// lamps' LED counts with their prompts, the strips' reports as the status line, and the board
-// microphone the music engine may offer.
+// lamps' LED counts with their prompts, the strips' reports as the status line, the board
+// microphone the music engine may offer, and the music host, whose packets go out in the dual form.
 import { computed, reactive, ref } from 'vue'
 import { getStorageSync } from '@/platform'
 import { bleLink } from '@/utils/ble'
@@ -11,6 +11,8 @@ import { LED_COUNT_MAX, LED_COUNT_MIN } from './stripProtocol'
 import { storeStripValue } from './stripStorage'
 import { askLedCount } from './ledCountPrompt'
 import { useStripPage } from './useStripPage'
+import { useStripMusic } from './useStripMusic'
+import { MUSIC_TAB } from './useStripTabs'
 
 export const DUAL_STRIP_PAGE = { prefix: 'rgb_dual_', route: 'subpages/ble/rgb_dual', feedbackSelector: 'rgb_dual-feedback' } as const
 /** The lamp switch reads Light 1 | Sync | Light 2 and starts on Sync. */
@@ -60,6 +62,18 @@ export function useDualPage() {
   const connectedStates = computed(() => [...bleLink.deviceIdList].map((id) => dualStripStates.get(id)))
   /** Every connected strip has said it has a microphone of its own. */
   const boardMicAvailable = computed(() => connectedStates.value.length > 0 && connectedStates.value.every((state) => state?.hasBoardMic === true))
+  const music = useStripMusic(page, {
+    send: (hex) => dual.sendMusicBLEData(hex),
+    sendControl: (...args) => dual.protocol.sendControl(...args),
+    boardMicAvailable,
+    ledCount: () => maxLampLedCount.value,
+  })
+  dual.attachMusic({
+    tabShown: () => page.ready.value && page.tabs.shownTab.value === MUSIC_TAB,
+    captureActive: () => music.musicActive.value,
+    audioSource: () => music.musicAudioSource.value,
+    markVolumeSent: music.markMusicVolumeSent,
+  })
   const deviceStatus = computed(() =>
     deviceStatusText(connectedStates.value, {
       t,
@@ -92,6 +106,7 @@ export function useDualPage() {
     boardMicAvailable,
     deviceStatus,
     promptLampLedCount,
+    music,
     get dual() {
       return dual
     },

@@ -30,6 +30,8 @@ export interface StripMusicOptions {
   sendControl(mode: number, speed: number, brightness: number, colors: string[]): void
   /** The dual page: whether the strips have their own microphone. */
   boardMicAvailable?: MaybeRefOrGetter<boolean>
+  /** The dual page: the larger lamp count; else the page's stored count. */
+  ledCount?: () => number
 }
 
 export function useStripMusic(page: StripMusicPage, options: StripMusicOptions): MusicRhythm {
@@ -63,7 +65,7 @@ export function useStripMusic(page: StripMusicPage, options: StripMusicOptions):
     sendTime: COALESCE_WINDOW_MS,
     minBrightness: LEVEL_MIN,
     maxBrightness: LEVEL_MAX,
-    ledCount: () => toValue(page.stored.ledCount),
+    ledCount: () => options.ledCount?.() ?? toValue(page.stored.ledCount),
     isAndroid: getSystemInfoSync().platform === 'android',
   })
   page.attachMusic({
