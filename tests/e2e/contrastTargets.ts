@@ -379,4 +379,5 @@ export const contrastTargets: ContrastTarget[] = [
   // The dual page's console with its status line and lamp switch, and a lamp's LED-count prompt.
   { name: 'dual strip: console', path: DUAL_STRIP, signedIn: true, show: onPlainStrip(), box: '[data-test="console"]' },
   { name: 'dual strip: lamp 2 LED count', path: DUAL_STRIP, signedIn: true, show: onPlainStrip(tap('[data-test="led-lamp2"]')) },
+  { name: 'dual strip: Music tab', path: DUAL_STRIP, signedIn: true, show: musicTab(), box: MUSIC_TAB },
 ]
