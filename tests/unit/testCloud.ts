@@ -80,20 +80,34 @@ export async function signInBySms(cloud: Cloud, phone = '13800000001'): Promise<
   await useUserStore().loginSuccess(answer.data)
 }
 
-const blankPage = defineComponent({ render: () => h('div') })
+const blankPage = defineComponent({ render: () => h('div', { class: 'blank' }) })
 
-/** The app's page table with blank pages but the given ones (by route path), started on one page; returns the stop. */
-export async function startBlankPages(entryPath: string, pages: Readonly<Record<string, Component>> = {}): Promise<() => void> {
+export interface MountedPages {
+  /** The element the app is mounted in. */
+  root: HTMLElement
+  stop: () => void
+}
+
+/** The app's page table with blank pages but the given ones (by route path), started on one page. */
+export async function mountBlankPages(entryPath: string, pages: Readonly<Record<string, Component>> = {}): Promise<MountedPages> {
   history.replaceState(null, '', '/')
-  const element = document.createElement('div')
-  document.body.append(element)
+  const root = document.createElement('div')
+  document.body.append(root)
   const app = createKitApp(blankRoot)
   const routes = pageRoutes().map((route) => ({ ...route, layout: undefined, component: () => pages[route.path] ?? blankPage }))
-  await startKitApp(app, element, { routes, entryPath })
-  return () => {
-    app.unmount()
-    element.remove()
+  await startKitApp(app, root, { routes, entryPath })
+  return {
+    root,
+    stop: () => {
+      app.unmount()
+      root.remove()
+    },
   }
+}
+
+/** `mountBlankPages`, returning the stop. */
+export async function startBlankPages(entryPath: string, pages: Readonly<Record<string, Component>> = {}): Promise<() => void> {
+  return (await mountBlankPages(entryPath, pages)).stop
 }
 
 /**
@@ -101,17 +115,9 @@ export async function startBlankPages(entryPath: string, pages: Readonly<Record<
  * that going back from it is seen; returns the stop.
  */
 export async function openOverBlankPage(path: string, component: Component, url: string): Promise<() => void> {
-  history.replaceState(null, '', '/')
-  const element = document.createElement('div')
-  document.body.append(element)
-  const app = createKitApp(blankRoot)
-  const routes = pageRoutes().map((route) => ({ ...route, layout: undefined, component: () => (route.path === path ? component : blankPage) }))
-  await startKitApp(app, element, { routes, entryPath: '/pages/user/my' })
+  const { stop } = await mountBlankPages('/pages/user/my', { [path]: component })
   await navigateTo({ url })
-  return () => {
-    app.unmount()
-    element.remove()
-  }
+  return stop
 }
 
 /**

@@ -1,12 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { createKitApp, getCurrentPages, startKitApp } from '@/platform'
+import { nextTick } from 'vue'
+import { getCurrentPages } from '@/platform'
 import { installSimPlatform, simControl } from '@/platform/sim'
-import { pageRoutes } from '@/pages/registry'
 import { loadPageTexts, setLanguage } from '@/locale'
 import { DeviceCategory } from '@/utils/deviceRecords'
 import type { CategoryItem } from '@/api/common'
-import { signInBySms, until, useTestCloud } from '../../../tests/unit/testCloud'
+import { mountBlankPages, signInBySms, until, useTestCloud } from '../../../tests/unit/testCloud'
 import { addableCategories, categorySections } from './categorySections'
 import AddCategory from './addCategory.vue'
 
@@ -14,7 +13,6 @@ const cloud = useTestCloud()
 const PHONE = '13800000001'
 let root: HTMLElement
 let stop: (() => void) | undefined
-const blankPage = defineComponent({ render: () => h('div', { class: 'blank' }) })
 
 beforeAll(() => loadPageTexts(['addCategory']))
 afterEach(() => {
@@ -46,20 +44,7 @@ describe('the sections of the category list', () => {
 async function openChooser(): Promise<void> {
   installSimPlatform()
   await signInBySms(cloud().cloud, PHONE)
-  history.replaceState(null, '', '/')
-  root = document.createElement('div')
-  document.body.append(root)
-  const app = createKitApp(defineComponent({ render: () => null }))
-  const routes = pageRoutes().map((route) => ({
-    ...route,
-    layout: undefined,
-    component: () => (route.path === '/pages/device/addCategory' ? AddCategory : blankPage),
-  }))
-  await startKitApp(app, root, { routes, entryPath: '/pages/device/addCategory' })
-  stop = () => {
-    app.unmount()
-    root.remove()
-  }
+  ;({ root, stop } = await mountBlankPages('/pages/device/addCategory', { '/pages/device/addCategory': AddCategory }))
   await until(() => root.querySelectorAll('.add-category__kind').length > 0)
 }
 

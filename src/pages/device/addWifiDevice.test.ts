@@ -1,13 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { createKitApp, getCurrentPages, navigateTo, setProtectedStorage, startKitApp } from '@/platform'
+import { nextTick } from 'vue'
+import { getCurrentPages, navigateTo, setProtectedStorage } from '@/platform'
 import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
 import type { SimAccessPoint } from '@/platform/sim/wifi'
-import { pageRoutes } from '@/pages/registry'
 import { loadPageTexts } from '@/locale'
 import { bleLink } from '@/utils/ble'
 import { categoryRoute, DeviceCategory } from '@/utils/deviceRecords'
-import { signInBySms, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
+import { mountBlankPages, signInBySms, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
 import { SIM_CATEGORIES } from '../../../sim/categories'
 import AddWifiDevice from './addWifiDevice.vue'
 
@@ -27,7 +26,6 @@ const HOME_NETWORK: SimAccessPoint[] = [
 
 let root: HTMLElement
 let stop: (() => void) | undefined
-const blankPage = defineComponent({ render: () => h('div', { class: 'blank' }) })
 
 beforeAll(() => loadPageTexts(['addWifiDevice', 'lightControl']))
 afterEach(() => {
@@ -55,20 +53,7 @@ async function openPage({ profile = ANDROID, location = 1, prepare }: Phone = {}
   else sim.permissions.script.ios.access.location = location
   sim.ble.setBluetoothOn(true)
   prepare?.()
-  history.replaceState(null, '', '/')
-  root = document.createElement('div')
-  document.body.append(root)
-  const app = createKitApp(defineComponent({ render: () => null }))
-  const routes = pageRoutes().map((route) => ({
-    ...route,
-    layout: undefined,
-    component: () => (route.path === '/pages/device/addWifiDevice' ? AddWifiDevice : blankPage),
-  }))
-  await startKitApp(app, root, { routes, entryPath: '/pages/device/addCategory' })
-  stop = () => {
-    app.unmount()
-    root.remove()
-  }
+  ;({ root, stop } = await mountBlankPages('/pages/device/addCategory', { '/pages/device/addWifiDevice': AddWifiDevice }))
   void navigateTo({ url })
   await settle(1500)
 }

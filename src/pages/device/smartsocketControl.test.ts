@@ -1,13 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { createKitApp, getCurrentPages, navigateTo, setStorageSync, startKitApp } from '@/platform'
+import { nextTick } from 'vue'
+import { getCurrentPages, navigateTo, setStorageSync } from '@/platform'
 import { installSimPlatform, simControl } from '@/platform/sim'
-import { pageRoutes } from '@/pages/registry'
 import { loadPageTexts } from '@/locale'
 import { buildRoute } from '@/utils/routeQuery'
 import { DeviceCategory } from '@/utils/deviceRecords'
 import { isWebSocketOpen } from '@/utils/websocket'
-import { signInBySms, until, useTestCloud } from '../../../tests/unit/testCloud'
+import { mountBlankPages, signInBySms, until, useTestCloud } from '../../../tests/unit/testCloud'
 import SocketPage from './smartsocketControl.vue'
 
 const cloud = useTestCloud()
@@ -17,7 +16,6 @@ const BLANK = '/pages/user/my'
 const MINUTE = 60_000
 let root: HTMLElement
 let stop: (() => void) | undefined
-const blankPage = defineComponent({ render: () => h('div', { class: 'blank' }) })
 
 beforeAll(() => loadPageTexts(['smartsocketControl']))
 afterEach(() => {
@@ -45,16 +43,7 @@ async function openPage(entry: Entry, beforeOpening?: () => void): Promise<void>
   installSimPlatform()
   beforeOpening?.()
   await signInBySms(cloud().cloud, PHONE)
-  history.replaceState(null, '', '/')
-  root = document.createElement('div')
-  document.body.append(root)
-  const app = createKitApp(defineComponent({ render: () => null }))
-  const routes = pageRoutes().map((route) => ({ ...route, layout: undefined, component: () => (route.path === PAGE ? SocketPage : blankPage) }))
-  await startKitApp(app, root, { routes, entryPath: BLANK })
-  stop = () => {
-    app.unmount()
-    root.remove()
-  }
+  ;({ root, stop } = await mountBlankPages(BLANK, { [PAGE]: SocketPage }))
   const before = calls('getDetail')
   await navigateTo({ url: buildRoute(PAGE, { device: JSON.stringify(entry) }) })
   await until(() => calls('getDetail') > before)

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { createKitApp, getCurrentPages, getProtectedStorageSync, reLaunch, startKitApp } from '@/platform'
+import { nextTick } from 'vue'
+import { getCurrentPages, getProtectedStorageSync, reLaunch } from '@/platform'
 import { pressBackButton } from '@/platform/pages/stack'
 import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
 import { SIM_UNIVERIFY_TOKEN_PREFIX } from '@/platform/sim/univerify'
-import { pageRoutes } from '@/pages/registry'
 import { useUserStore } from '@/store/user'
-import { until, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
+import { mountBlankPages, until, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
 import SmsLogin from './smsLogin.vue'
 
 // The message boxes, toasts and the loading overlay are the simulated phone's: recorded, and the boxes answered by each check.
@@ -16,8 +15,6 @@ const cloud = useTestCloud()
 const PHONE = '13800138000'
 let root: HTMLElement
 let stop: (() => void) | undefined
-
-const blankPage = defineComponent({ render: () => h('div', { class: 'blank' }) })
 
 interface PageOptions {
   profile?: SimOsProfile
@@ -30,21 +27,8 @@ interface PageOptions {
 async function openLoginPage({ profile = { os: 'android', apiLevel: 33 }, deviceId, prepare }: PageOptions = {}): Promise<void> {
   installSimPlatform({ profile, deviceId })
   prepare?.()
-  history.replaceState(null, '', '/')
-  root = document.createElement('div')
-  document.body.append(root)
-  const app = createKitApp(defineComponent({ render: () => null }))
-  const routes = pageRoutes().map((route) => ({
-    ...route,
-    layout: undefined,
-    component: () => (route.path === '/pages/login/smsLogin' ? SmsLogin : blankPage),
-  }))
-  await startKitApp(app, root, { routes, entryPath: '/pages/login/smsLogin?redirect=%2Fpages%2Fuser%2Fmy' })
+  ;({ root, stop } = await mountBlankPages('/pages/login/smsLogin?redirect=%2Fpages%2Fuser%2Fmy', { '/pages/login/smsLogin': SmsLogin }))
   await nextTick()
-  stop = () => {
-    app.unmount()
-    root.remove()
-  }
 }
 
 afterEach(() => {

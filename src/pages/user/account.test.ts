@@ -1,33 +1,21 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { createKitApp, getStorageSync, reLaunch, startKitApp } from '@/platform'
+import { nextTick } from 'vue'
+import { getStorageSync, reLaunch } from '@/platform'
 import { installSimPlatform, simControl } from '@/platform/sim'
 import { loadPageTexts } from '@/locale'
-import { pageRoutes } from '@/pages/registry'
-import { signInBySms, until, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
+import { signInBySms, startBlankPages, until, useFakeClock, useTestCloud } from '../../../tests/unit/testCloud'
 import Account from './account.vue'
 
 // The account page in the kit's page stack on a simulated phone, against the stand-in cloud.
 const cloud = useTestCloud()
-const blankPage = defineComponent({ render: () => h('div', { class: 'blank' }) })
-let root: HTMLElement
 let stop: (() => void) | undefined
 
 beforeAll(() => loadPageTexts(['account']))
 beforeEach(async () => {
   installSimPlatform({ profile: { os: 'android', apiLevel: 33 } })
   await signInBySms(cloud().cloud)
-  history.replaceState(null, '', '/')
-  root = document.createElement('div')
-  document.body.append(root)
-  const app = createKitApp(defineComponent({ render: () => null }))
-  const routes = pageRoutes().map((route) => ({ ...route, layout: undefined, component: () => (route.path === '/pages/user/account' ? Account : blankPage) }))
-  await startKitApp(app, root, { routes, entryPath: '/pages/user/account' })
+  stop = await startBlankPages('/pages/user/account', { '/pages/user/account': Account })
   await nextTick()
-  stop = () => {
-    app.unmount()
-    root.remove()
-  }
 })
 afterEach(() => {
   stop?.()
