@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startAppSession, type AppSession } from './harness'
+import { dismissNotice, enterDemoHome } from './demoHome'
 
 const PHONE = '13800138000'
 const FRIEND = '13800138001'
@@ -24,18 +25,8 @@ interface Entry {
 /** A signed-in user on the demo home, with the welcome notice dismissed. */
 async function onDemoHome(options: { keepNotice?: boolean } = {}): Promise<AppSession> {
   session = await startAppSession()
-  await session.cloudControl('devices/seed-demo', { phone: PHONE })
-  await session.signIn(PHONE)
-  await session.page.waitForSelector('[data-test="card"]')
-  if (!options.keepNotice) await dismissNotice(session.page, 'I Know')
+  await enterDemoHome(session, PHONE, options)
   return session
-}
-
-async function dismissNotice(page: Page, button: string): Promise<void> {
-  const box = page.locator('.notice-message-box-slot')
-  await box.waitFor()
-  await box.getByRole('button', { name: button }).click()
-  await box.waitFor({ state: 'hidden' })
 }
 
 const entries = (app: AppSession) => app.cloudControl<Entry[]>(`devices/entries?phone=${PHONE}`)

@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startAppSession, type AppSession } from './harness'
+import { enterDemoHome } from './demoHome'
 
 const PHONE = '13800138000'
 
@@ -24,13 +25,7 @@ interface Entry {
 
 async function onDemoHome(): Promise<AppSession> {
   session = await startAppSession()
-  await session.cloudControl('devices/seed-demo', { phone: PHONE })
-  await session.signIn(PHONE)
-  await session.page.waitForSelector('[data-test="card"]')
-  const notice = session.page.locator('.notice-message-box-slot')
-  await notice.waitFor()
-  await notice.getByRole('button', { name: 'I Know' }).click()
-  await notice.waitFor({ state: 'hidden' })
+  await enterDemoHome(session, PHONE)
   return session
 }
 

@@ -1,7 +1,7 @@
 // The device-control layer of the Wi-Fi light and socket pages: the device record with its detail
 // load, pushes for this device, the command notice and busy flag, the 403 rule, the delay switch,
 // rename, delete and the firmware row. A page calls `useDeviceControl` once in its setup, calls
-// `identify` and `loadDetail` on show, and draws what it returns.
+// `showRouteDevice` on show, and draws what it returns.
 import { computed, reactive, ref, type Ref } from 'vue'
 import { navigateBack, onLoad, onUnload, showModal, stopPullDownRefresh } from '@/platform'
 import type { ApiResponse } from '@/http'
@@ -9,7 +9,9 @@ import { getConfigValue } from '@/api/common'
 import { delEquipment, editEquipment, type Device } from '@/api/equipment'
 import type { UserId } from '@/api/user'
 import { messageOrFallback, translate } from '@/locale'
+import { readDeviceQuery } from '@/utils/deviceRecords'
 import { compareVersion } from '@/utils/numbers'
+import { currentRoute } from '@/utils/route'
 import { toast } from '@/utils/toast'
 import { onPush, sendHeartbeat, type PushParams } from '@/utils/websocket'
 import { usePageTimers } from './pageTimers'
@@ -114,6 +116,24 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
   /** Sets the record's id, hardware id and name, as the route gives them, before the detail arrives. */
   function identify(identity: DeviceIdentity): void {
     Object.assign(detail.value, { id: identity.id, deviceId: identity.deviceId, name: identity.name })
+  }
+
+  /**
+   * The page's show: the device the route names, then its detail, the latest firmware version and
+   * the countdown length. Without a device in the route it says so and goes back, answering false.
+   */
+  function showRouteDevice(): boolean {
+    const device = readDeviceQuery(currentRoute().query)
+    if (!device) {
+      toast.error(t('noDeviceSelected'))
+      void navigateBack()
+      return false
+    }
+    identify(device)
+    void loadDetail()
+    void loadLatestVersion()
+    countdown.readLength()
+    return true
   }
 
   async function deleteAndLeave(refusal403: 'rule' | 'message'): Promise<void> {
@@ -269,6 +289,7 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
     timers,
     t,
     identify,
+    showRouteDevice,
     loadDetail,
     loadLatestVersion,
     command,
