@@ -33,7 +33,7 @@ const TOP_LEVEL_ORDER = [
   'isLogined', 'logoutSuccess', 'requestError', 'networkError', 'iKnow', 'waitGoHome', 'showMore', 'unAuthorized',
   'controlCenter', 'error', 'addTimerTask', 'addWifiDevice', 'editGroup', 'lightControl', 'operationLog', 'setScene',
   'smartsocketControl', 'timerTask', 'smsLogin', 'addRoom', 'editRoom', 'moveDevice', 'roomManage', 'aboutus',
-  'account', 'feedback', 'help', 'my', 'myfeedback', 'setting', 'ble', 'uploadFile', 'qrcode', 'scanCode', 'http',
+  'account', 'feedback', 'help', 'my', 'profile', 'myfeedback', 'setting', 'ble', 'uploadFile', 'qrcode', 'scanCode', 'http',
   'shareDevice', 'apInfo', 'adaptation',
   'gps', 'rgb', 'hm482',
 ]

@@ -15,8 +15,8 @@ function page(namespaces: readonly string[], load: PageLoader): PageLoader {
 
 export const pageComponents: Partial<Record<string, PageLoader>> = {
   '/pages/login/smsLogin': page(['smsLogin'], () => import('./login/smsLogin.vue')),
-  '/pages/user/my': page(['my'], () => import('./user/my.vue')),
-  '/pages/user/account': page(['account'], () => import('./user/account.vue')),
+  '/pages/user/my': page(['my', 'profile'], () => import('./user/my.vue')),
+  '/pages/user/account': page(['account', 'profile'], () => import('./user/account.vue')),
   '/pages/user/feedback': page(['feedback'], () => import('./user/feedback.vue')),
   '/pages/user/myfeedback': page(['myfeedback'], () => import('./user/myfeedback.vue')),
   '/pages/user/help': page(['help'], () => import('./user/help.vue')),

@@ -10,7 +10,7 @@ import Account from './account.vue'
 const cloud = useTestCloud()
 let stop: (() => void) | undefined
 
-beforeAll(() => loadPageTexts(['account']))
+beforeAll(() => loadPageTexts(['account', 'profile']))
 beforeEach(async () => {
   installSimPlatform({ profile: { os: 'android', apiLevel: 33 } })
   await signInBySms(cloud().cloud)

@@ -12,7 +12,7 @@ const cloud = useTestCloud()
 const PACKAGE = '/app/packages/quorvane-3.1.0.apk'
 let update: ReturnType<typeof useAppUpdate>
 
-beforeAll(() => loadPageTexts(['my']))
+beforeAll(() => loadPageTexts(['my', 'profile']))
 beforeEach(async () => {
   installSimPlatform({ profile: { os: 'android', apiLevel: 33 } })
   update = useAppUpdate()

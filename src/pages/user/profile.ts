@@ -31,10 +31,8 @@ function armDevTools(): void {
   }, DEV_TOOLS_WINDOW_MS)
 }
 
-export type ProfileNamespace = 'my' | 'account'
-
-export function useProfile(namespace: ProfileNamespace) {
-  const t = (key: string): string => translate(`${namespace}.${key}`)
+export function useProfile() {
+  const t = (key: string): string => translate(`profile.${key}`)
   const userStore = useUserStore()
 
   const shownUser = computed(() => {
@@ -102,5 +100,5 @@ export function useProfile(namespace: ProfileNamespace) {
     switchTab({ url: HOME_PAGE_PATH }).catch(() => undefined)
   }
 
-  return { t, userStore, shownUser, saveProfile, submitNickname, avatarUpload, confirmLogout }
+  return { userStore, shownUser, saveProfile, submitNickname, avatarUpload, confirmLogout }
 }

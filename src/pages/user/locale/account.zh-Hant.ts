@@ -1,23 +1,9 @@
 import type { Catalog } from '@/locale'
 
 export default {
-  notLoggedIn: '未登入',
   verifying: '正在驗證，請稍候',
   bindingSuccess: '綁定成功',
   bindingFailed: '綁定失敗，請重試',
-  uploadProgress: '上傳進度：',
-  getPermissionFailed: '取得權限失敗',
-  goToOpen: '去開啟',
-  notOpenNow: '暫不開啟',
-  modifySuccess: '修改成功',
-  modifyFailed: '修改失敗',
-  modifyUserName: '修改用戶名',
-  inputUserName: '請輸入用戶名',
-  nameNotEmptyOrOverLimit: '名稱須為 1–30 個字元',
-  containsSensitiveInfo: '包含敏感資訊',
-  logout: '登出',
-  confirmLogout: '登出並刪除本機儲存的資訊？',
-  confirm: '確定',
   inputPhone: '請輸入手機號碼',
   inputCorrectPhone: '請輸入正確的手機號碼',
   sendFailed: '發送失敗，請重試',
