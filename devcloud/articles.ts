@@ -2,6 +2,7 @@
 // of articles without a type, one article without a title, and one whose HTML carries scripts and
 // event attributes, as a careless editor might leave them.
 import type { FastifyRequest } from 'fastify'
+import { askedLanguage } from './localize'
 
 export interface Article {
   code: string
@@ -38,9 +39,8 @@ const ARTICLES: Record<Language, Article[]> = {
   ],
 }
 
-function languageOf(request: FastifyRequest): Language {
-  return String(request.headers['accept-language'] ?? '').startsWith('zh') ? 'zh-Hans' : 'en'
-}
+// Traditional Chinese readers get the Simplified articles.
+const languageOf = (request: FastifyRequest): Language => (askedLanguage(request) === 'en' ? 'en' : 'zh-Hans')
 
 export function articlesFor(request: FastifyRequest): Article[] {
   return ARTICLES[languageOf(request)]

@@ -8,7 +8,20 @@ export interface Texts {
   'zh-Hans': string
 }
 
+/** The app's languages; a caller that asks for another reads English. */
+export type Language = 'en' | 'zh-Hans' | 'zh-Hant'
+
+export function askedLanguage(request: FastifyRequest): Language {
+  const asked = request.headers['accept-language']
+  return asked === 'zh-Hans' || asked === 'zh-Hant' ? asked : 'en'
+}
+
+/** The language of a text kept in English and Simplified Chinese only. */
+export function messageLanguage(request: FastifyRequest): keyof Texts {
+  return askedLanguage(request) === 'zh-Hans' ? 'zh-Hans' : 'en'
+}
+
 export function localizedFail(request: FastifyRequest, code: number, texts: Texts): ApiResponse {
-  const language = request.headers['accept-language'] === 'zh-Hans' ? 'zh-Hans' : 'en'
+  const language = messageLanguage(request)
   return { ...fail(code, texts[language]), messageLocale: language }
 }

@@ -1,5 +1,7 @@
 // For the stand-in cloud's own tests: JSON calls to a running cloud and a sign-in by SMS code.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import WebSocket from 'ws'
+import { startCloud, type Cloud } from './server'
 
 export interface Answer {
   status: number
@@ -57,5 +59,32 @@ export function cloudClient(baseUrl: () => string) {
     return { headers: { token: login.token }, userId: login.userInfo.id, token: login.token }
   }
 
-  return { call, smsLogin, signedIn, openSocket }
+  /** A device of the test controls' making, owned by the phone's account; its record as stored. */
+  async function addDevice(phone: string, device: Record<string, unknown>) {
+    return (await call('/__test/devices/add', { body: { phone, device } })).body.data
+  }
+
+  return { call, smsLogin, signedIn, openSocket, addDevice }
+}
+
+/**
+ * One cloud with its test controls for the test file, emptied before each test, and the calls to it.
+ * `pushDelayMs` holds the simulated devices' pushes back that long after the answer.
+ */
+export function useTestCloud(options: { pushDelayMs?: number } = {}) {
+  let running: Cloud | undefined
+  const cloud = (): Cloud => {
+    if (!running) throw new Error('the test cloud has not started')
+    return running
+  }
+  const client = cloudClient(() => cloud().url)
+  beforeAll(async () => {
+    running = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent' })
+  })
+  afterAll(() => running?.close())
+  beforeEach(async () => {
+    await client.call('/__test/reset', { body: {} })
+    if (options.pushDelayMs !== undefined) await client.call('/__test/devices/push-delay', { body: { ms: options.pushDelayMs } })
+  })
+  return { cloud, ...client }
 }

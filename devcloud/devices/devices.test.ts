@@ -1,26 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startCloud, type Cloud } from '../server'
-import { cloudClient, until } from '../testClient'
+import { describe, expect, it } from 'vitest'
+import { startCloud } from '../server'
+import { cloudClient, until, useTestCloud } from '../testClient'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 
-let cloud: Cloud
-const { call, signedIn, openSocket } = cloudClient(() => cloud.url)
+const { cloud, call, signedIn, openSocket, addDevice } = useTestCloud({ pushDelayMs: 20 })
 const OWNER = '13800000001'
 const FRIEND = '13800000002'
 
-beforeAll(async () => {
-  cloud = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent' })
-})
-afterAll(() => cloud.close())
-beforeEach(async () => {
-  await call('/__test/reset', { body: {} })
-  await call('/__test/devices/push-delay', { body: { ms: 20 } })
-})
-
 
 async function addSocket(phone: string, fields: Record<string, unknown> = {}) {
-  return (await call('/__test/devices/add', { body: { phone, device: { name: 'Plug', categoryId: SIM_CATEGORY_IDS.SMART_SOCKET, ...fields } } })).body.data
+  return addDevice(phone, { name: 'Plug', categoryId: SIM_CATEGORY_IDS.SMART_SOCKET, ...fields })
 }
 
 describe('the device home of an account', () => {
@@ -201,7 +191,7 @@ describe('the category list', () => {
     const light = (await list('zh-Hant')).find((entry: { id: string }) => entry.id === SIM_CATEGORY_IDS.WIFI_LED)
     expect(light).toMatchObject({ name: 'Wi-Fi Light', displayName: 'Wi-Fi 燈', hasWifi: '1', cfunction: 'QV_LED_' })
     expect(light.icon).toMatch(/\?.*&.*=/)
-    const picture = await fetch(`${cloud.url}${light.icon}`)
+    const picture = await fetch(`${cloud().url}${light.icon}`)
     expect(picture.headers.get('content-type')).toBe('image/svg+xml')
   })
 })
@@ -264,7 +254,7 @@ describe('rooms', () => {
 describe('groups', () => {
   it('groups two or more of the caller’s Wi-Fi devices of one kind, and edits name and members', async () => {
     const owner = await signedIn(OWNER)
-    const light = (name: string) => call('/__test/devices/add', { body: { phone: OWNER, device: { name, categoryId: SIM_CATEGORY_IDS.WIFI_LED } } }).then((answer) => answer.body.data)
+    const light = (name: string) => addDevice(OWNER, { name, categoryId: SIM_CATEGORY_IDS.WIFI_LED })
     const [a, b, c] = [await light('A'), await light('B'), await light('C')]
     const plug = await addSocket(OWNER)
     const foreign = await addSocket(FRIEND)

@@ -1,28 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startCloud, type Cloud } from '../server'
-import { cloudClient } from '../testClient'
+import { describe, expect, it } from 'vitest'
+import { useTestCloud } from '../testClient'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 
-let cloud: Cloud
-const { call, smsLogin } = cloudClient(() => cloud.url)
+const { call, smsLogin, addDevice } = useTestCloud()
 const OWNER = '13800000011'
 const STRANGER = '13800000012'
-
-beforeAll(async () => {
-  cloud = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent' })
-})
-afterAll(() => cloud.close())
-beforeEach(async () => {
-  await call('/__test/reset', { body: {} })
-})
 
 const search = (deviceId: string, query: Record<string, number>, token: string) =>
   call(`/mp/equipment/log/search?${new URLSearchParams({ deviceId, ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })}`, { headers: { token } })
 
 describe('the operation log search', () => {
   it('answers the period newest first, a page at a time, with the whole period’s count; only to who may use the device', async () => {
-    const light = (await call('/__test/devices/add', { body: { phone: OWNER, device: { name: 'Lamp', categoryId: SIM_CATEGORY_IDS.WIFI_LED } } })).body.data
+    const light = await addDevice(OWNER, { name: 'Lamp', categoryId: SIM_CATEGORY_IDS.WIFI_LED })
     const rows = Array.from({ length: 25 }, (_, index) => ({ time: 1_000 + index, channelCode: 'APP', eventCode: 'OFF_LINE' }))
     await call('/__test/devices/log', { body: { id: light.id, rows: [...rows, { time: 50_000, channelCode: 'DEVICE', eventCode: 'ON_LINE' }] } })
     const { token } = await smsLogin(OWNER)

@@ -1,22 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startCloud, type Cloud } from '../server'
-import { cloudClient } from '../testClient'
+import { describe, expect, it } from 'vitest'
+import { useTestCloud } from '../testClient'
 import { SIM_CATEGORY_IDS, SIM_CFUNCTION, SIM_UNAVAILABLE_CATEGORY_ID } from '../../sim/categories'
 
-let cloud: Cloud
-const { call, smsLogin } = cloudClient(() => cloud.url)
+const { call, smsLogin } = useTestCloud()
 const OWNER = '13800000011'
 const OTHER = '13800000012'
 const BLE_ID = '3f2b8c1e-9a4d-4b6e-8f1a-2c3d4e5f6a7b'
-
-beforeAll(async () => {
-  cloud = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent' })
-})
-afterAll(() => cloud.close())
-beforeEach(async () => {
-  await call('/__test/reset', { body: {} })
-})
 
 async function headersOf(phone: string) {
   return { token: (await smsLogin(phone)).token }

@@ -1,31 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startCloud, type Cloud } from '../server'
-import { cloudClient } from '../testClient'
+import { describe, expect, it } from 'vitest'
+import { useTestCloud } from '../testClient'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 import { SHARE_CODE_LIFETIME_MS } from './sharing'
 
-let cloud: Cloud
-const { call, smsLogin } = cloudClient(() => cloud.url)
+const { cloud, call, smsLogin, addDevice } = useTestCloud()
 const OWNER = '13800000021'
 const FRIEND = '13800000022'
 const OTHER = '13800000023'
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
-
-beforeAll(async () => {
-  cloud = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent' })
-})
-afterAll(() => cloud.close())
-beforeEach(async () => {
-  await call('/__test/reset', { body: {} })
-})
 
 async function user(phone: string) {
   const login = await smsLogin(phone)
   return { headers: { token: login.token }, id: login.userInfo.id as number }
 }
 async function device(phone: string, name: string, categoryId: string = SIM_CATEGORY_IDS.WIFI_LED): Promise<number> {
-  return (await call('/__test/devices/add', { body: { phone, device: { name, categoryId } } })).body.data.id
+  return (await addDevice(phone, { name, categoryId })).id
 }
 const post = (headers: Record<string, string>, path: string, body?: unknown) => call(`/mp/equipment/${path}`, { headers, body: body ?? {} })
 const get = async (headers: Record<string, string>, path: string) => (await call(`/mp/equipment/${path}`, { headers })).body.data
@@ -110,7 +100,7 @@ describe('sharing by code', () => {
     expect((await post(other.headers, 'receiveByShareCode', { shareCode: code(owner.id, 9) })).body.msg).toBe('Invalid share code.')
 
     await post(owner.headers, 'saveShareCode', { equipmentIds: ids, shareCode: code(owner.id, 2) })
-    cloud.state.shareCodes.get(code(owner.id, 2))!.savedAt -= SHARE_CODE_LIFETIME_MS + 1
+    cloud().state.shareCodes.get(code(owner.id, 2))!.savedAt -= SHARE_CODE_LIFETIME_MS + 1
     expect((await post(other.headers, 'receiveByShareCode', { shareCode: code(owner.id, 2) })).body.msg).toBe('This share code has expired.')
   })
 

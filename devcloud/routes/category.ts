@@ -3,7 +3,7 @@
 // hands them out (so it holds "&" and "=").
 import { ok } from '../reply'
 import { SIM_CATEGORIES, type SimCategory, type SimCategoryText } from '../../sim/categories'
-import type { FastifyRequest } from 'fastify'
+import { askedLanguage } from '../localize'
 import type { CloudRoutes } from './index'
 
 const PICTURE_COLOURS: Record<string, string> = {
@@ -16,11 +16,6 @@ const PICTURE_COLOURS: Record<string, string> = {
 
 function picture(colour: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" rx="20" fill="#fff"/><circle cx="48" cy="48" r="30" fill="${colour}"/><circle cx="48" cy="48" r="12" fill="#fff"/></svg>`
-}
-
-function languageOf(request: FastifyRequest): keyof SimCategoryText {
-  const asked = request.headers['accept-language']
-  return asked === 'zh-Hans' || asked === 'zh-Hant' ? asked : 'en'
 }
 
 function categoryItem(category: SimCategory, language: keyof SimCategoryText) {
@@ -39,7 +34,7 @@ function categoryItem(category: SimCategory, language: keyof SimCategoryText) {
 }
 
 export const categoryRoutes: CloudRoutes = async (app) => {
-  app.get('/mp/common/category/list', async (request) => ok(SIM_CATEGORIES.map((category) => categoryItem(category, languageOf(request)))))
+  app.get('/mp/common/category/list', async (request) => ok(SIM_CATEGORIES.map((category) => categoryItem(category, askedLanguage(request)))))
 
   for (const [name, colour] of Object.entries(PICTURE_COLOURS)) {
     const body = picture(colour)

@@ -1,27 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startCloud, type Cloud } from '../server'
-import { cloudClient, until } from '../testClient'
+import { describe, expect, it } from 'vitest'
+import { until, useTestCloud } from '../testClient'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 import { sunTimes } from '../devices/sunTimes'
 
-let cloud: Cloud
-const { call, signedIn, openSocket } = cloudClient(() => cloud.url)
+const { call, signedIn, openSocket, addDevice } = useTestCloud({ pushDelayMs: 10 })
 const OWNER = '13800000001'
 const STRANGER = '13800000002'
 
-beforeAll(async () => {
-  cloud = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent' })
-})
-afterAll(() => cloud.close())
-beforeEach(async () => {
-  await call('/__test/reset', { body: {} })
-  await call('/__test/devices/push-delay', { body: { ms: 10 } })
-})
-
 
 async function addLight(fields: Record<string, unknown> = {}) {
-  return (await call('/__test/devices/add', { body: { phone: OWNER, device: { name: 'Lamp', categoryId: SIM_CATEGORY_IDS.WIFI_LED, ...fields } } })).body.data
+  return addDevice(OWNER, { name: 'Lamp', categoryId: SIM_CATEGORY_IDS.WIFI_LED, ...fields })
 }
 
 type Push = { message: { bizParams: Record<string, unknown> } }

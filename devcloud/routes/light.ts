@@ -2,9 +2,8 @@
 // update and the sunrise/sunset schedule. Commands are answered at once; the light reports its new
 // state by push a little later. A group command switches its members; each of them and the group
 // report.
-import type { FastifyRequest } from 'fastify'
 import { ok } from '../reply'
-import { localizedFail } from '../localize'
+import { askedLanguage, localizedFail, type Language } from '../localize'
 import { defineStateSlice, type CloudState } from '../state'
 import { entryFor, usableByHardwareId, usableEntry, type CloudDevice } from '../devices/model'
 import { simulatedDevices } from '../devices/simulated'
@@ -30,7 +29,7 @@ export interface CloudScene {
   ownerId?: number
 }
 
-type SceneNames = { en: string; 'zh-Hans': string; 'zh-Hant': string }
+type SceneNames = Record<Language, string>
 
 const BUILT_IN: (Omit<CloudScene, 'name' | 'flag'> & { names: SceneNames })[] = [
   { id: 1, sceneCode: 'SUCCULENT', whiteBrightness: 60, yellowBrightness: 20, purpleBrightness: 80, names: { en: 'Succulents', 'zh-Hans': '多肉', 'zh-Hant': '多肉' } },
@@ -74,11 +73,6 @@ export function ownScenes(state: CloudState, userId: number): CloudScene[] {
     state.light.scenes.set(userId, scenes)
   }
   return scenes
-}
-
-function language(request: FastifyRequest): keyof SceneNames {
-  const asked = request.headers['accept-language']
-  return asked === 'zh-Hans' || asked === 'zh-Hant' ? asked : 'en'
 }
 
 const isLight = (device: CloudDevice) => device.categoryId === SIM_CATEGORY_IDS.WIFI_LED && device.hasWifi === '1'
@@ -152,7 +146,7 @@ export const lightRoutes: CloudRoutes = async (app, options) => {
       const caller = requireViewer(options, request, reply)
       if (!caller) return reply
       if (!lightOf(caller.user.id, request.query.deviceId)) return localizedFail(request, 403, NOT_YOURS)
-      const lang = language(request)
+      const lang = askedLanguage(request)
       const builtIn = BUILT_IN.map(({ names, ...scene }) => ({ ...scene, name: names.en, displayName: names[lang], flag: 0 }))
       const own = ownScenes(state, caller.user.id).map(({ ownerId: _owner, ...scene }) => ({ ...scene, displayName: scene.name }))
       return ok([...builtIn, ...own])

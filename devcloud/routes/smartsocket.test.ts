@@ -1,33 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startCloud, type Cloud } from '../server'
-import { cloudClient, until } from '../testClient'
+import { describe, expect, it } from 'vitest'
+import { until, useTestCloud } from '../testClient'
 import { dailyEnergyKwh, statistics, summary } from '../devices/energy'
 import { applySettings } from './smartsocket'
 import type { NetworkReport } from '../devices/socketWifi'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 
-let cloud: Cloud
-const { call, smsLogin, openSocket } = cloudClient(() => cloud.url)
+const { cloud, call, signedIn, openSocket, addDevice } = useTestCloud({ pushDelayMs: 10 })
 const OWNER = '13800000011'
 const STRANGER = '13800000012'
 
-beforeAll(async () => {
-  cloud = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent' })
-})
-afterAll(() => cloud.close())
-beforeEach(async () => {
-  await call('/__test/reset', { body: {} })
-  await call('/__test/devices/push-delay', { body: { ms: 10 } })
-})
-
-async function signedIn(phone: string) {
-  const login = await smsLogin(phone)
-  return { token: login.token }
-}
-
 const addSocket = async (fields: Record<string, unknown> = {}) =>
-  (await call('/__test/devices/add', { body: { phone: OWNER, device: { name: 'Plug', categoryId: SIM_CATEGORY_IDS.SMART_SOCKET, ...fields } } })).body.data
+  addDevice(OWNER, { name: 'Plug', categoryId: SIM_CATEGORY_IDS.SMART_SOCKET, ...fields })
 
 const pushedParams = (messages: unknown[]) => messages.map((message) => (message as { message: { bizParams: Record<string, unknown> } }).message.bizParams)
 
@@ -220,6 +204,6 @@ describe("the socket's network", () => {
       expect(answer.status).toBe(400)
       expect(answer.body.msg).toBeTruthy()
     }
-    expect(JSON.stringify(cloud.requests.entries)).not.toContain('qv-guest-2024')
+    expect(JSON.stringify(cloud().requests.entries)).not.toContain('qv-guest-2024')
   })
 })

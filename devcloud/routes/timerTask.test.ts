@@ -1,28 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startCloud, type Cloud } from '../server'
-import { cloudClient, until } from '../testClient'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { until, useTestCloud } from '../testClient'
 import { addTask, isDue, startTimerClock, type CloudTimerTask } from '../devices/timerTasks'
 import { simulatedDevices } from '../devices/simulated'
 import { addDevice as addModelDevice } from '../devices/model'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 
-let cloud: Cloud
-const { call, signedIn, openSocket } = cloudClient(() => cloud.url)
+const { cloud, call, signedIn, openSocket, addDevice: addTestDevice } = useTestCloud()
 const OWNER = '13800000021'
 const STRANGER = '13800000022'
 const task = { controlTime: '07:05:00', controlDate: '', onOff: 1 }
 
-beforeAll(async () => {
-  cloud = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent' })
-})
-afterAll(() => cloud.close())
-beforeEach(async () => {
-  await call('/__test/reset', { body: {} })
-})
-
 const addDevice = async (name: string, fields: Record<string, unknown> = {}) =>
-  (await call('/__test/devices/add', { body: { phone: OWNER, device: { name, categoryId: SIM_CATEGORY_IDS.WIFI_LED, ...fields } } })).body.data as { id: number; deviceId: string }
+  (await addTestDevice(OWNER, { name, categoryId: SIM_CATEGORY_IDS.WIFI_LED, ...fields })) as { id: number; deviceId: string }
 const list = async (headers: Record<string, string>, deviceId: number) => (await call('/mp/equipment/deviceSetTimeList', { headers, body: { deviceId } })).body
 const pushedParams = (messages: unknown[]) => messages.map((message) => (message as { message: { bizParams: Record<string, unknown> } }).message.bizParams)
 
@@ -81,7 +71,7 @@ describe('the timer-task routes', () => {
     const { headers } = await signedIn(OWNER)
     const light = await addDevice('Lamp')
     const other = await addDevice('Other')
-    for (let minute = 0; minute < 20; minute++) addTask(cloud.state, { ...task, deviceId: light.id, controlTime: `07:${String(minute).padStart(2, '0')}:00`, onOff: 1 })
+    for (let minute = 0; minute < 20; minute++) addTask(cloud().state, { ...task, deviceId: light.id, controlTime: `07:${String(minute).padStart(2, '0')}:00`, onOff: 1 })
     const answer = await call('/mp/equipment/addSetTime', { headers: { ...headers, 'Accept-Language': 'zh-Hans' }, body: { ...task, deviceId: light.id } })
     expect(answer.body).toMatchObject({ code: 500, msg: '最多只能添加20个定时任务' })
     expect((await call('/mp/equipment/addSetTime', { headers, body: { ...task, deviceId: other.id } })).body.code).toBe(200)
@@ -107,8 +97,8 @@ describe('running timer tasks', () => {
     const a = await addDevice('A', { code: 1 })
     const b = await addDevice('B', { code: 1 })
     const group = (await call('/__test/devices/group', { body: { phone: OWNER, name: 'Pair', memberIds: [a.id, b.id] } })).body.data
-    addTask(cloud.state, { deviceId: group.id, controlTime: '07:05:00', controlDate: '', onOff: 1 })
-    addTask(cloud.state, { deviceId: a.id, controlTime: '07:05:00', controlDate: '3', onOff: 1 })
+    addTask(cloud().state, { deviceId: group.id, controlTime: '07:05:00', controlDate: '', onOff: 1 })
+    addTask(cloud().state, { deviceId: a.id, controlTime: '07:05:00', controlDate: '3', onOff: 1 })
     const push = await openSocket(token)
 
     expect((await call('/__test/devices/run-timer-tasks', { body: { at: wednesday.getTime() } })).body.data).toEqual({ ran: 2 })
@@ -126,9 +116,9 @@ describe('the cloud’s clock', () => {
   it('runs a due task as its minute begins, and not again within that minute', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     let now = new Date(2026, 0, 7, 7, 4, 50).getTime()
-    const light = addModelDevice(cloud.state, 1, { name: 'Lamp', categoryId: SIM_CATEGORY_IDS.WIFI_LED, code: 1 })
-    addTask(cloud.state, { deviceId: light.id, controlTime: '07:05:00', controlDate: '3', onOff: 1 })
-    const stop = startTimerClock(cloud.state, simulatedDevices(cloud.state, cloud.sockets), () => now)
+    const light = addModelDevice(cloud().state, 1, { name: 'Lamp', categoryId: SIM_CATEGORY_IDS.WIFI_LED, code: 1 })
+    addTask(cloud().state, { deviceId: light.id, controlTime: '07:05:00', controlDate: '3', onOff: 1 })
+    const stop = startTimerClock(cloud().state, simulatedDevices(cloud().state, cloud().sockets), () => now)
     const codeAfter = (ms: number) => {
       now += ms
       vi.advanceTimersByTime(5_000)

@@ -215,8 +215,8 @@ describe('family equipment', () => {
     ['getDeviceSetTimeList', () => equipment.getDeviceSetTimeList(3), { method: 'POST', path: '/mp/equipment/deviceSetTimeList', body: { deviceId: 3 } }],
     ['addSetTime', () => equipment.addSetTime(task), { method: 'POST', path: '/mp/equipment/addSetTime', body: task }],
     [
-      'editSetTime',
-      () => equipment.editSetTime({ ...task, id: 8, status: 1 }),
+      'editSetTime sends the task fields only, not the rest of a list row',
+      () => equipment.editSetTime({ ...task, id: 8, status: 1, createTime: '2026-01-01 07:00:00' } as equipment.EditSetTimeRecord),
       { method: 'POST', path: '/mp/equipment/editSetTime', body: { id: 8, ...task, status: 1 } },
     ],
     ['delSetTime', () => equipment.delSetTime(8), { method: 'POST', path: '/mp/equipment/deviceSetTimeDel', body: { id: 8 } }],

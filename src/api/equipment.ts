@@ -1,5 +1,5 @@
 // Family equipment: devices and groups, timer tasks, the operation log, countdowns, sharing, pins.
-import { apiRequest, pathSegment } from '@/http'
+import { apiRequest, onlyFields, pathSegment } from '@/http'
 import type { UserId } from './user'
 
 /** A server record id (device, group, task, share). */
@@ -187,12 +187,7 @@ export interface ReceivedShareItem extends ShareStatus {
 export const getEquipmentList = (query?: EquipmentListQuery) =>
   apiRequest.get<Device[]>('/mp/equipment/list', query)
 export const addEquipment = (device: AddEquipmentRecord) =>
-  apiRequest.post<boolean>('/mp/equipment/add', {
-    deviceId: device.deviceId,
-    name: device.name,
-    bleMac: device.bleMac,
-    categoryId: device.categoryId,
-  })
+  apiRequest.post<boolean>('/mp/equipment/add', onlyFields(device, ['deviceId', 'name', 'bleMac', 'categoryId']))
 export const delEquipment = (id: RecordId) => apiRequest.post<boolean>('/mp/equipment/del', { id })
 export const editEquipment = (device: { id: RecordId; name: string }) =>
   apiRequest.post<boolean>('/mp/equipment/edit', { id: device.id, name: String(device.name) })
@@ -206,31 +201,13 @@ export const editEquipmentGroup = (group: EquipmentGroupRecord & { groupEquipmen
   })
 export const getDeviceSetTimeList = (deviceId: RecordId) =>
   apiRequest.post<TimerTaskItem[]>('/mp/equipment/deviceSetTimeList', { deviceId })
-export const addSetTime = (task: SetTimeRecord) =>
-  apiRequest.post<boolean>('/mp/equipment/addSetTime', {
-    deviceId: task.deviceId,
-    controlTime: task.controlTime,
-    controlDate: task.controlDate,
-    onOff: task.onOff,
-  })
+const SET_TIME_FIELDS = ['deviceId', 'controlTime', 'controlDate', 'onOff'] as const
+export const addSetTime = (task: SetTimeRecord) => apiRequest.post<boolean>('/mp/equipment/addSetTime', onlyFields(task, SET_TIME_FIELDS))
 export const editSetTime = (task: EditSetTimeRecord) =>
-  apiRequest.post<boolean>('/mp/equipment/editSetTime', {
-    id: task.id,
-    deviceId: task.deviceId,
-    controlTime: task.controlTime,
-    controlDate: task.controlDate,
-    onOff: task.onOff,
-    status: task.status,
-  })
+  apiRequest.post<boolean>('/mp/equipment/editSetTime', { id: task.id, ...onlyFields(task, SET_TIME_FIELDS), status: task.status })
 export const delSetTime = (id: RecordId) => apiRequest.post<boolean>('/mp/equipment/deviceSetTimeDel', { id })
 export const searchEquipmentLog = (query: EquipmentLogQuery) =>
-  apiRequest.get<DeviceLogPage>('/mp/equipment/log/search', {
-    deviceId: query.deviceId,
-    startTime: query.startTime,
-    endTime: query.endTime,
-    pageNum: query.pageNum,
-    pageSize: query.pageSize,
-  })
+  apiRequest.get<DeviceLogPage>('/mp/equipment/log/search', onlyFields(query, ['deviceId', 'startTime', 'endTime', 'pageNum', 'pageSize']))
 /** `data` is the end of the countdown. */
 export const addDelaySwitch = (id: RecordId, onOff: boolean, minutes: number) =>
   apiRequest.post<TimeValue>('/mp/equipment/addDelaySwitch', { id, onOff, minutes })

@@ -1,5 +1,5 @@
 // Family smartsocket: switch, readings, settings, statistics, firmware and Wi-Fi of a smart socket.
-import { apiRequest } from '@/http'
+import { apiRequest, onlyFields } from '@/http'
 import type { Device, RecordId, TimeValue } from './equipment'
 import type { FirmwareRecord } from './light'
 
@@ -84,11 +84,7 @@ export const socketOtaUpdate = (firmware: FirmwareRecord) =>
 export const setSocketSetting = (setting: SocketSettingRecord) => apiRequest.post<boolean>('/mp/smartsocket/setSetting', setting)
 export const getPowerSummary = (deviceId: string) => apiRequest.get<PowerSummary>('/mp/smartsocket/powerSummary', { deviceId })
 export const getStatisticsData = (query: StatisticsQuery) =>
-  apiRequest.get<StatisticsData>('/mp/smartsocket/getStatisticsData', {
-    deviceId: query.deviceId,
-    startTime: query.startTime,
-    endTime: query.endTime,
-  })
+  apiRequest.get<StatisticsData>('/mp/smartsocket/getStatisticsData', onlyFields(query, ['deviceId', 'startTime', 'endTime']))
 /** Asks the socket for a new network report; the report itself comes by push. */
 export const refreshApInfo = (deviceId: string) => apiRequest.get<boolean>('/mp/smartsocket/refreshApInfo', { deviceId })
 export const getApInfo = (deviceId: string) => apiRequest.get<NetworkInfo>('/mp/smartsocket/getApInfo', { deviceId })

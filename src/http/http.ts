@@ -64,6 +64,13 @@ export function pathSegment(value: string | number): string {
   return encodeURIComponent(String(value))
 }
 
+/** The named fields of a record, so that a caller's wider object sends nothing more. */
+export function onlyFields<T extends object, K extends keyof T>(record: T, keys: readonly K[]): Pick<T, K> {
+  const picked = {} as Pick<T, K>
+  for (const key of keys) picked[key] = record[key]
+  return picked
+}
+
 /** A null member is left out of the query like an undefined one. */
 function buildQuery(query: QueryRecord): string {
   return encodeForm(Object.fromEntries(Object.entries(query).filter(([, value]) => value !== null)))

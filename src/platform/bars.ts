@@ -1,9 +1,7 @@
 // The phone's system bars and the kit's native UI style. On Android the window
 // work runs on the main activity's UI thread: the script posts it and goes on.
 import { platformImpl } from './runtime'
-
-export type BarContentStyle = 'light' | 'dark'
-export type UIStyle = 'auto' | 'light' | 'dark'
+import type { AndroidWindow, BarContentStyle, UIStyle } from './types'
 
 /** Android window, decor-view and window-insets constants the bars use. */
 export const AndroidFlag = {
@@ -22,37 +20,6 @@ export const AndroidFlag = {
   TYPE_STATUS_BARS: 1,
   TYPE_NAVIGATION_BARS: 2,
 } as const
-
-export interface AndroidInsetsController {
-  setSystemBarsAppearance(appearance: number, mask: number): void
-  setSystemBarsBehavior(behavior: number): void
-  show(types: number): void
-  hide(types: number): void
-}
-
-/** The main activity's window with its decor view, as seen on the UI thread. */
-export interface AndroidWindow {
-  /** The Android API level of the phone. */
-  readonly sdkInt: number
-  addFlags(flags: number): void
-  clearFlags(flags: number): void
-  setStatusBarColor(color: number): void
-  setStatusBarContrastEnforced(enforced: boolean): void
-  getSystemUiVisibility(): number
-  setSystemUiVisibility(flags: number): void
-  /** API level 30 and up. */
-  getInsetsController(): AndroidInsetsController
-}
-
-export interface BarsImpl {
-  setFullscreen(on: boolean): void
-  setStatusBarStyle(style: BarContentStyle): void
-  setUIStyle(style: UIStyle): void
-  /** Whether this side runs inside an Android app whose UI thread takes window work. */
-  canPostToAndroidUiThread(): boolean
-  /** Where `canPostToAndroidUiThread` holds; throws a FailRecord elsewhere. */
-  postToAndroidUiThread(work: (window: AndroidWindow) => void): void
-}
 
 /** The kit's full-screen mode: the status bar is hidden while it is on. */
 export function setFullscreen(on: boolean): void {

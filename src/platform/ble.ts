@@ -25,31 +25,7 @@ import type {
   SystemSetting,
 } from './bleContract'
 
-export type {
-  BleSuccess,
-  BleDevice,
-  BleDeviceFoundEvent,
-  BleAdapterState,
-  BleConnectionState,
-  BleCharacteristicProperties,
-  BleService,
-  BleCharacteristic,
-  BleValueChange,
-  DiscoveryOptions,
-  DeviceOptions,
-  ConnectOptions,
-  MtuOptions,
-  MtuSuccess,
-  ServiceOptions,
-  CharacteristicOptions,
-  NotifyOptions,
-  BleWriteType,
-  WriteOptions,
-  ServicesSuccess,
-  CharacteristicsSuccess,
-  SystemSetting,
-} from './bleContract'
-export { IOS_ADAPTER_STATE, fullBleUuid } from './bleContract'
+export * from './bleContract'
 
 /** What each platform side provides; the events go out through `bleEvents`. */
 export interface BleImpl {

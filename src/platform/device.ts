@@ -1,22 +1,7 @@
 // The phone's advertising identifiers (the OAID on Android, the IDFA on iOS; either may be missing:
 // no provider, tracking refused; callers fall back) and its vibration motor.
 import { platformImpl } from './runtime'
-
-export interface OaidSuccess {
-  oaid: string
-  errMsg: string
-}
-export interface IdfaSuccess {
-  idfa: string
-  errMsg: string
-}
-
-export interface DeviceImpl {
-  getOaid(): Promise<OaidSuccess>
-  getIdfa(): Promise<IdfaSuccess>
-  /** A short buzz, as a tap's feedback; nothing where the phone has no motor. */
-  vibrateShort(): void
-}
+import type { IdfaSuccess, OaidSuccess } from './types'
 
 export function getOaid(): Promise<OaidSuccess> {
   return platformImpl().device.getOaid()

@@ -90,14 +90,10 @@ export {
   setUIStyle,
   canPostToAndroidUiThread,
   postToAndroidUiThread,
-  type AndroidInsetsController,
-  type AndroidWindow,
-  type BarContentStyle,
-  type UIStyle,
 } from './bars'
 export { requestAnimationFrame } from './frame'
 export { queryElementRect, onWindowResize, onKeyboardHeightChange, hideKeyboard, prefersReducedMotion, createTextMeasurer, hasDisplayFrames, type ElementRect } from './layout'
-export { getOaid, getIdfa, vibrateShort, type OaidSuccess, type IdfaSuccess } from './device'
+export { getOaid, getIdfa, vibrateShort } from './device'
 export { getLocation, type LocationOptions, type LocationSuccess } from './location'
 
 // permissions and settings screens, picture picker, code scanner, the carrier's one-tap login

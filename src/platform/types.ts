@@ -4,8 +4,6 @@
 // the listener. Two implementations stand behind these: `web` and `sim`.
 
 import type { Component } from 'vue'
-import type { BarsImpl } from './bars'
-import type { DeviceImpl } from './device'
 
 export type Remover = () => void
 export type Listener<T> = (value: T) => void
@@ -275,6 +273,60 @@ export interface SystemSide {
   windowInfo(): WindowInfo
   theme(): Theme
   onThemeChange(listener: Listener<Theme>): Remover
+}
+
+// ---------------------------------------------------------------- system bars
+
+export type BarContentStyle = 'light' | 'dark'
+export type UIStyle = 'auto' | 'light' | 'dark'
+
+export interface AndroidInsetsController {
+  setSystemBarsAppearance(appearance: number, mask: number): void
+  setSystemBarsBehavior(behavior: number): void
+  show(types: number): void
+  hide(types: number): void
+}
+
+/** The main activity's window with its decor view, as seen on the UI thread. */
+export interface AndroidWindow {
+  /** The Android API level of the phone. */
+  readonly sdkInt: number
+  addFlags(flags: number): void
+  clearFlags(flags: number): void
+  setStatusBarColor(color: number): void
+  setStatusBarContrastEnforced(enforced: boolean): void
+  getSystemUiVisibility(): number
+  setSystemUiVisibility(flags: number): void
+  /** API level 30 and up. */
+  getInsetsController(): AndroidInsetsController
+}
+
+export interface BarsImpl {
+  setFullscreen(on: boolean): void
+  setStatusBarStyle(style: BarContentStyle): void
+  setUIStyle(style: UIStyle): void
+  /** Whether this side runs inside an Android app whose UI thread takes window work. */
+  canPostToAndroidUiThread(): boolean
+  /** Where `canPostToAndroidUiThread` holds; throws a FailRecord elsewhere. */
+  postToAndroidUiThread(work: (window: AndroidWindow) => void): void
+}
+
+// ---------------------------------------------------------------- advertising identifiers and vibration
+
+export interface OaidSuccess {
+  oaid: string
+  errMsg: string
+}
+export interface IdfaSuccess {
+  idfa: string
+  errMsg: string
+}
+
+export interface DeviceImpl {
+  getOaid(): Promise<OaidSuccess>
+  getIdfa(): Promise<IdfaSuccess>
+  /** A short buzz, as a tap's feedback; nothing where the phone has no motor. */
+  vibrateShort(): void
 }
 
 /**

@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
-import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startAppSession, type AppSession } from './harness'
+import { readQrImage } from './qrImage'
 
 const FIXTURE = resolve('tests/e2e/fixtures/qrcode')
 const ANDROID = { os: 'android', apiLevel: 30 } as const
@@ -38,11 +38,14 @@ async function mount(props: Record<string, unknown>, profile: typeof ANDROID | t
   await qr('mount', profile, { unit: 'px', size: 300, ...props })
 }
 
+const IMAGE = '.qrcode-view__image'
+
 async function drawn(): Promise<{ width: number; height: number; text: string | undefined }> {
-  await session.page.waitForFunction(() => window.__qr.pixels() !== undefined, undefined, { timeout: 10000 })
-  const image = (await qr<{ width: number; height: number; data: string }>('pixels'))!
-  const pixels = new Uint8ClampedArray(Buffer.from(image.data, 'base64'))
-  return { width: image.width, height: image.height, text: jsQR(pixels, image.width, image.height)?.data }
+  await session.page.waitForFunction((query) => {
+    const image = document.querySelector<HTMLImageElement>(query)
+    return Boolean(image?.complete && image.naturalWidth > 0)
+  }, IMAGE, { timeout: 10000 })
+  return readQrImage(session.page, IMAGE)
 }
 
 const ui = <T>(member: string) => session.sim<T>(`ui.${member}`)

@@ -1,7 +1,7 @@
 // Simulated system bars: every native call is recorded in order, and the window
 // keeps its flags so that read-modify-write sequences behave as on a phone.
 import { failure } from '../failure'
-import type { AndroidInsetsController, AndroidWindow, BarContentStyle, BarsImpl, UIStyle } from '../bars'
+import type { AndroidInsetsController, AndroidWindow, BarContentStyle, BarsImpl, UIStyle } from '../types'
 import { simOsProfile } from './system'
 
 export interface BarCall {

@@ -1,7 +1,6 @@
 // Scriptable advertising identifiers: a text is answered, an absent one fails the
 // call, and each exists only on its own system. Vibrations are counted for the tests to read.
-import type { OsName } from '../types'
-import type { DeviceImpl } from '../device'
+import type { DeviceImpl, OsName } from '../types'
 import { failure } from '../failure'
 import { simOsProfile } from './system'
 

@@ -1,7 +1,7 @@
 // A browser has no status bar of its own: the page's theme colour tints the
 // browser's bar, the Fullscreen API hides it, and `color-scheme` stands for the
 // native controls' look.
-import type { BarsImpl } from '../bars'
+import type { BarsImpl } from '../types'
 import { failure } from '../failure'
 
 const BAR_COLOURS = { light: '#000000', dark: '#ffffff' } as const

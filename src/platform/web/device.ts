@@ -1,5 +1,5 @@
 // A browser exposes no advertising identifier; it vibrates where it has the Vibration API.
-import type { DeviceImpl } from '../device'
+import type { DeviceImpl } from '../types'
 import { failure } from '../failure'
 
 const SHORT_VIBRATION_MS = 15
