@@ -1,7 +1,10 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { corpus } from './gnssParser.corpus'
+import { receiverCrc32, xorChecksum } from '../../../scripts/gnss-checksum'
 import { detectGnssMessageType, parseGnssLine, parseIntegerOrNull, parseNumberOrNull } from './gnssParser'
+import { parseGnssLineReference } from './gnssParser.reference'
+import { asciiLogSchemas, customFieldParsers, nmeaSentenceSchemas } from './gnssSchemas'
 import type { FieldValue } from './gnssValues'
 
 describe('numeric texts', () => {
@@ -159,5 +162,53 @@ describe('any received text', () => {
         return line.slice(0, i) + String.fromCharCode(code) + line.slice(i + 1)
       })
     fc.assert(fc.property(changed, (line) => parseGnssLine(line).checksum.valid === false), { numRuns: 2000 })
+  })
+})
+
+// Lines shaped as a receiver's: a prefix, a name (with a talker, a format letter, in either case),
+// a header for logs, field texts that steer every value rule, and a tail that is right, wrong,
+// lower-case, of another length or absent.
+const messageNames = [...Object.keys(nmeaSentenceSchemas), ...Object.keys(asciiLogSchemas), ...customFieldParsers.keys(), 'PTNL', 'VERSION', 'BESTGNSSPOS', 'FOO', '']
+const fieldText = fc.oneof(
+  fc.constantFrom(
+    '', ' ', '0', '-0', '12', '-12.5', '+149.4688', '1e3', '2.5E-2', '.5', '5.', '.', '0x1F', '0o17', '0b101', '0b2', '1e999', '1234567890123456', '9'.repeat(400),
+    '082531.00', '123519', '235960', '000000.1234', '12:35:19', '4807.038', '01131.000', '12128.3916', '7.5', '4807.5e3',
+    '230394', '010180', '290224', '310425', '2026', '07', '04', '29', '02', '13', '0000', '20240229123456.5', '20250229000000', '20261231235959.999',
+    'N', 'A', 'M', '"0001"', '"a,b"', '"', 'EHT-12.345', 'ANT1', '\u00a012\u00a0', '\t3\t', '\ufeff1', '中', '1.2.3',
+  ),
+  fc.string({ unit: fc.constantFrom('0', '1', '5', '9', '.', '-', '+', 'e', 'x', ' ', '"', ';', '*', ',', 'A', 'f', '\u2028'), maxLength: 10 }),
+  // Long decimals, where a hand-made conversion would round twice.
+  fc.tuple(fc.string({ unit: fc.constantFrom('0', '1', '3', '7', '9'), minLength: 14, maxLength: 22 }), fc.nat(22)).map(([digits, at]) => `${digits.slice(0, at)}.${digits.slice(at)}`),
+)
+const receiverLine = fc
+  .record({
+    prefix: fc.constantFrom('$', '#', '%', '<', ''),
+    talker: fc.constantFrom('GN', 'GP', 'BD', 'gp', 'XX', ''),
+    name: fc.constantFrom(...messageNames),
+    suffix: fc.constantFrom('', 'A', 'SA', 'a'),
+    header: fc.constantFrom('', ',COM1,0,55.0,FINESTEERING,2200,345600.000,02000000,b1f6,16248', ',2200,345600.000', ',COM1,x,,FINE, 99999999999999,1e3'),
+    texts: fc.array(fieldText, { maxLength: 32 }),
+    tail: fc.constantFrom('right', 'wrong', 'lower', 'odd', 'none'),
+  })
+  .map(({ prefix, talker, name, suffix, header, texts, tail }) => {
+    const log = prefix === '#' || prefix === '%' || (prefix === '' && header !== '')
+    const body = log ? `${name}${suffix}${header};${texts.join(',')}` : `${talker}${name},${texts.join(',')}`
+    const sum = log ? receiverCrc32(body) : xorChecksum(body)
+    const tails = { right: `*${sum}`, wrong: `*${sum === '00' ? '01' : '00'}`, lower: `*${sum.toLowerCase()}`, odd: '*1A2', none: '' }
+    return `${prefix}${body}${tails[tail]}`
+  })
+
+describe('the single-pass parser', () => {
+  // The results as JSON in key order, with -0 told apart from 0.
+  const exact = (line: string, parse: typeof parseGnssLine) => JSON.stringify(parse(line), (_, value) => (Object.is(value, -0) ? '-0' : value))
+
+  it('gives exactly what the plain parser gives, for the table lines, receiver-shaped lines and any text', () => {
+    for (const line of corpusLines) expect(exact(line, parseGnssLine), line).toBe(exact(line, parseGnssLineReference))
+    fc.assert(
+      fc.property(fc.oneof(receiverLine, anyLine), (line) => {
+        expect(exact(line, parseGnssLine)).toBe(exact(line, parseGnssLineReference))
+      }),
+      { numRuns: 6000 },
+    )
   })
 })

@@ -9,14 +9,7 @@ import {
   parseConfigReply,
   schemaTextOf,
 } from './gnssSchemas'
-import {
-  type FieldRecord,
-  type ParseIssue,
-  applySchema,
-  parseIntegerOrNull,
-  parseNumberOrNull,
-  schemaEntriesOf,
-} from './gnssValues'
+import { type FieldRecord, type ParseIssue, applySchema, FieldTexts, schemaEntriesOf } from './gnssValues'
 
 export { applySchema, parseFieldValue, parseIntegerOrNull, parseNumberOrNull } from './gnssValues'
 export type { FieldRecord, FieldValue, ParseIssue } from './gnssValues'
@@ -110,78 +103,107 @@ const CRC32_TABLE = (() => {
   return table
 })()
 
-/** The receiver's CRC-32: reflected, register from 0, no final inversion. */
-function crc32Text(text: string): number {
-  let crc = 0
-  for (let i = 0; i < text.length; i++) crc = (crc >>> 8) ^ CRC32_TABLE[(crc ^ text.charCodeAt(i)) & 0xff]
-  return crc >>> 0
+// Each byte as two upper-case hexadecimal digits.
+const HEX_BYTES = Array.from({ length: 256 }, (_, n) => n.toString(16).toUpperCase().padStart(2, '0'))
+
+function isHexDigit(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66)
 }
 
-function xor8Text(text: string): number {
-  let sum = 0
-  for (let i = 0; i < text.length; i++) sum ^= text.charCodeAt(i)
-  return sum & 0xff
+export interface ChecksumTail {
+  /** Where the "*" stands: the body ends there. */
+  star: number
+  /** The hexadecimal digits after it, upper-cased. */
+  provided: string
+  algorithm: ChecksumInfo['algorithm']
 }
 
-const HEX_DIGITS = '0123456789ABCDEF'
-function hex(value: number, digits: number): string {
-  let text = ''
-  for (let shift = (digits - 1) * 4; shift >= 0; shift -= 4) text += HEX_DIGITS[(value >>> shift) & 0xf]
-  return text
-}
-
-function isHexTail(text: string): boolean {
-  if (text === '') return false
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i)
-    if (!((c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66))) return false
-  }
-  return true
-}
-
-export function verifyChecksum(line: string, prefix: LinePrefix, issues: ParseIssue[]): { checksum: ChecksumInfo; body: string } {
-  const start = prefix.length
+/**
+ * The checksum tail of a trimmed line whose checked part begins at start: the last "*" after the
+ * first character of that part, followed by one or more hexadecimal digits (white space before
+ * them allowed). Null when the line has none.
+ */
+export function checksumTailOf(line: string, start: number): ChecksumTail | null {
   const star = line.lastIndexOf('*')
-  const tail = star > start ? line.slice(star + 1).trim() : ''
-  if (!isHexTail(tail)) return { checksum: noChecksum(), body: line.slice(start) }
-  const body = line.slice(start, star)
-  const provided = tail.toUpperCase()
-  if (provided.length !== 2 && provided.length !== 8) {
-    issues.push({ code: 'CHECKSUM_UNKNOWN', message: `校验字段长度 ${provided.length} 不在支持范围（2 或 8 位十六进制）`, severity: 'warning' })
-    return { checksum: { present: true, algorithm: 'none', provided, computed: null, valid: null }, body }
+  if (star <= start) return null
+  const tail = line.slice(star + 1).trim()
+  if (tail === '') return null
+  for (let i = 0; i < tail.length; i++) if (!isHexDigit(tail.charCodeAt(i))) return null
+  return {
+    star,
+    provided: tail.toUpperCase(),
+    algorithm: tail.length === 2 ? 'nmea-xor8' : tail.length === 8 ? 'crc32' : 'none',
   }
-  const nmea = provided.length === 2
-  const computed = nmea ? hex(xor8Text(body), 2) : hex(crc32Text(body), 8)
+}
+
+/** Compares a tail with the sum of the body (XOR or CRC-32, as the tail's algorithm says). */
+export function verifyChecksum(tail: ChecksumTail | null, sum: number, issues: ParseIssue[]): ChecksumInfo {
+  if (tail === null) return noChecksum()
+  const { provided, algorithm } = tail
+  if (algorithm === 'none') {
+    issues.push({ code: 'CHECKSUM_UNKNOWN', message: `校验字段长度 ${provided.length} 不在支持范围（2 或 8 位十六进制）`, severity: 'warning' })
+    return { present: true, algorithm, provided, computed: null, valid: null }
+  }
+  const nmea = algorithm === 'nmea-xor8'
+  const computed = nmea ? HEX_BYTES[sum & 0xff] : HEX_BYTES[sum >>> 24] + HEX_BYTES[(sum >>> 16) & 0xff] + HEX_BYTES[(sum >>> 8) & 0xff] + HEX_BYTES[sum & 0xff]
   const valid = computed === provided
   if (!valid) {
     const label = nmea ? 'NMEA 异或校验不匹配' : 'CRC32 校验不匹配'
     issues.push({ code: 'CHECKSUM_MISMATCH', message: `${label}：报文 ${provided} / 本地 ${computed}`, severity: 'warning' })
   }
-  return { checksum: { present: true, algorithm: nmea ? 'nmea-xor8' : 'crc32', provided, computed, valid }, body }
+  return { present: true, algorithm, provided, computed, valid }
 }
 
-/** Splits at commas outside double quotes; the quotes stay in the fields. */
-export function splitQuotedFields(text: string): string[] {
-  if (!text.includes('"')) return text.split(',')
-  const fields: string[] = []
+export interface ScannedBody {
+  /** The XOR of the body's character codes, or its CRC-32 when asked for. */
+  sum: number
+  /** The comma-separated texts before the first ";"; none without a ";". */
+  header: FieldTexts
+  /** The comma-separated texts after the first ";", or of the whole body without one. */
+  fields: FieldTexts
+  /** Where the field texts begin: after the first ";", else the body's start. */
+  fieldsFrom: number
+}
+
+/**
+ * One pass over the body line[start, end): splits it at its first ";" into header and field texts
+ * (a comma inside double quotes separates nothing; each side starts outside quotes; an empty
+ * side has no texts, else a trailing comma gives a last empty text) and, in the same pass, sums
+ * its character codes for the checksum.
+ */
+export function scanBody(line: string, start: number, end: number, crc: boolean): ScannedBody {
+  let header = new FieldTexts(line)
+  let fields = new FieldTexts(line)
+  let fieldsFrom = start
+  let textStart = start
   let quoted = false
-  let start = 0
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i)
-    if (c === 0x22) quoted = !quoted
-    else if (c === 0x2c && !quoted) {
-      fields.push(text.slice(start, i))
-      start = i + 1
+  let sum = 0
+  for (let i = start; i < end; i++) {
+    const c = line.charCodeAt(i)
+    sum = crc ? (sum >>> 8) ^ CRC32_TABLE[(sum ^ c) & 0xff] : sum ^ c
+    if (c === 0x22) {
+      quoted = !quoted
+    } else if (c === 0x2c && !quoted) {
+      fields.add(textStart, i)
+      textStart = i + 1
+    } else if (c === 0x3b && fieldsFrom === start) {
+      // The first ";": what came before it is the header.
+      if (i > start) fields.add(textStart, i)
+      header = fields
+      fields = new FieldTexts(line)
+      fieldsFrom = textStart = i + 1
+      quoted = false
     }
   }
-  fields.push(text.slice(start))
-  return fields
+  if (fieldsFrom < end) fields.add(textStart, end)
+  return { sum: crc ? sum >>> 0 : sum, header, fields, fieldsFrom }
 }
 
-export function normalizeSentenceId(id: string, texts: readonly string[]): string {
+/** A sentence id as a message name; the second field text is the sub-id of a PTNL sentence. */
+export function normalizeSentenceId(id: string, secondText: string | undefined): string {
   const upper = id.toUpperCase()
   if (upper === 'PTNL') {
-    const sub = texts[1] ?? ''
+    const sub = secondText ?? ''
     return sub === '' ? upper : `PTNL_${sub.toUpperCase()}`
   }
   if (upper.length === 5 && TALKER_IDS.has(upper.slice(0, 2))) return upper.slice(2)
@@ -218,59 +240,68 @@ export function stripLogSuffix(name: string): string {
   return name
 }
 
-const text = (field: string | undefined) => (field === undefined ? null : field)
-
-export function parseStandardHeader(fields: readonly string[]): AsciiHeader {
-  const port = fields[1]?.trim()
+export function parseStandardHeader(fields: FieldTexts): AsciiHeader {
+  const port = fields.text(1)?.trim()
   return {
     port: port ? port : null,
-    sequence: parseIntegerOrNull(fields[2]),
-    idleTime: parseNumberOrNull(fields[3]),
-    timeStatus: text(fields[4]),
-    week: parseIntegerOrNull(fields[5]),
-    seconds: parseNumberOrNull(fields[6]),
-    receiverStatus: text(fields[7]),
-    reserved: text(fields[8]),
-    softwareVersion: parseIntegerOrNull(fields[9]),
+    sequence: fields.integer(2),
+    idleTime: fields.number(3),
+    timeStatus: fields.text(4) ?? null,
+    week: fields.integer(5),
+    seconds: fields.number(6),
+    receiverStatus: fields.text(7) ?? null,
+    reserved: fields.text(8) ?? null,
+    softwareVersion: fields.integer(9),
   }
 }
 
-export function parseShortHeader(fields: readonly string[]): AsciiHeader {
+export function parseShortHeader(fields: FieldTexts): AsciiHeader {
   return {
     port: null,
     sequence: null,
     idleTime: null,
     timeStatus: null,
-    week: parseIntegerOrNull(fields[1]),
-    seconds: parseNumberOrNull(fields[2]),
+    week: fields.integer(1),
+    seconds: fields.number(2),
     receiverStatus: null,
     reserved: null,
     softwareVersion: null,
   }
 }
 
-const ISO_TEXT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?Z$/
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
 
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
 }
 
+function digitsAt(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i)
+    if (c < 0x30 || c > 0x39) return false
+  }
+  return true
+}
+
 /**
- * The instant a UTC date-time text names, in the standard form with milliseconds; null when it
- * names none. Four-digit years lie well inside the representable range, so the text is checked
- * and written back without a date object.
+ * The instant that a YYYY-MM-DD date and an hhmmss time (with an optional fraction of seconds)
+ * name, in the standard UTC form with milliseconds; null when they name none. Four-digit years lie
+ * well inside the representable range, so the texts are checked and written back without a date
+ * object.
  */
-function isoOf(dateTime: string): string | null {
-  const m = ISO_TEXT.exec(dateTime)
-  if (!m) return null
-  const year = Number(m[1])
-  const month = Number(m[2])
-  const day = Number(m[3])
-  if (month < 1 || month > 12 || day < 1 || Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6]) > 59) return null
+function isoOf(date: string, time: string): string | null {
+  if (date.length !== 10 || date.charCodeAt(4) !== 0x2d || date.charCodeAt(7) !== 0x2d) return null
+  if (!digitsAt(date, 0, 4) || !digitsAt(date, 5, 7) || !digitsAt(date, 8, 10)) return null
+  if (time.length < 6 || !digitsAt(time, 0, 6)) return null
+  const fraction = time.length > 6
+  if (fraction && (time.length < 8 || time.charCodeAt(6) !== 0x2e || !digitsAt(time, 7, time.length))) return null
+  const year = Number(date.slice(0, 4))
+  const month = Number(date.slice(5, 7))
+  const day = Number(date.slice(8, 10))
+  if (month < 1 || month > 12 || day < 1 || Number(time.slice(0, 2)) > 23 || Number(time.slice(2, 4)) > 59 || Number(time.slice(4, 6)) > 59) return null
   if (day > DAYS_IN_MONTH[month - 1] + (month === 2 && isLeapYear(year) ? 1 : 0)) return null
-  const millis = m[7] ? m[7].slice(0, 3).padEnd(3, '0') : '000'
-  return `${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}.${millis}Z`
+  const millis = fraction ? time.slice(7, 10).padEnd(3, '0') : '000'
+  return `${date}T${time.slice(0, 2)}:${time.slice(2, 4)}:${time.slice(4, 6)}.${millis}Z`
 }
 
 function instantIso(ms: number): string | null {
@@ -282,17 +313,11 @@ const pad2 = (value: number) => String(value).padStart(2, '0')
 function fieldDate(fields: FieldRecord): string | null {
   const { year, month, day, date } = fields
   if (typeof year === 'number' && typeof month === 'number' && typeof day === 'number') return `${year}-${pad2(month)}-${pad2(day)}`
-  if (typeof date === 'string' && /^\d{6}$/.test(date)) {
+  if (typeof date === 'string' && date.length === 6 && digitsAt(date, 0, 6)) {
     const yy = Number(date.slice(4, 6))
     return `${yy >= 80 ? 1900 + yy : 2000 + yy}-${date.slice(2, 4)}-${date.slice(0, 2)}`
   }
   return null
-}
-
-function timeWithColons(time: string): string {
-  return time.length >= 6 && time.charCodeAt(0) >= 0x30 && time.charCodeAt(0) <= 0x39
-    ? `${time.slice(0, 2)}:${time.slice(2, 4)}:${time.slice(4)}`
-    : time
 }
 
 const DATE_TIME_TEXT = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2}(?:\.\d+)?)$/
@@ -309,14 +334,14 @@ export function resolveLineTime(fields: FieldRecord, header: AsciiHeader | null)
     }
     time.date = `${m[1]}-${m[2]}-${m[3]}`
     time.utcTime = `${m[4]}${m[5]}${m[6]}`
-    time.iso = isoOf(`${time.date}T${m[4]}:${m[5]}:${m[6]}Z`)
+    time.iso = isoOf(time.date, time.utcTime)
     return time
   }
   if (typeof utc === 'string' && utc !== '') {
     time.source = 'utc-time'
     time.utcTime = utc
     time.date = fieldDate(fields)
-    time.iso = time.date === null ? null : isoOf(`${time.date}T${timeWithColons(utc)}Z`)
+    time.iso = time.date === null ? null : isoOf(time.date, utc)
     return time
   }
   const numberField = (key: string) => (typeof fields[key] === 'number' ? (fields[key] as number) : null)
@@ -397,45 +422,44 @@ export function parseGnssLine(line: string): GnssParseResult {
   }
   const prefix = prefixOf(trimmed)
   result.prefix = prefix
-  const { checksum, body } = verifyChecksum(trimmed, prefix, errors)
-  result.checksum = checksum
+  const start = prefix.length
+  const tail = checksumTailOf(trimmed, start)
+  const end = tail === null ? trimmed.length : tail.star
+  const { sum, header, fields, fieldsFrom } = scanBody(trimmed, start, end, tail?.algorithm === 'crc32')
+  result.checksum = verifyChecksum(tail, sum, errors)
 
-  const semicolon = body.indexOf(';')
-  const headerText = semicolon < 0 ? '' : body.slice(0, semicolon)
-  const fieldText = semicolon < 0 ? body : body.slice(semicolon + 1)
-  const headerFields = headerText === '' ? [] : splitQuotedFields(headerText)
-  const kind = kindOf(prefix, body, headerFields.length <= 4)
+  const kind = kindOf(prefix, prefix === '' ? trimmed.slice(0, end) : '', header.count <= 4)
   result.kind = kind
 
   if (kind === 'config-query') {
-    const reply = parseConfigReply(body, errors)
+    const reply = parseConfigReply(trimmed.slice(start, end), errors)
     result.message = reply.message
     result.fields = reply.fields
     return finish(result)
   }
 
-  if (kind === 'ascii-standard') result.header = parseStandardHeader(headerFields)
-  else if (kind === 'ascii-simplified') result.header = parseShortHeader(headerFields)
+  if (kind === 'ascii-standard') result.header = parseStandardHeader(header)
+  else if (kind === 'ascii-simplified') result.header = parseShortHeader(header)
 
-  const texts = fieldText === '' ? [] : splitQuotedFields(fieldText)
   let name: string
   if (kind === 'nmea') {
-    name = normalizeSentenceId(texts[0] ?? '', texts)
-    texts.splice(0, name.startsWith('PTNL_') ? 2 : 1)
+    name = normalizeSentenceId(fields.text(0) ?? '', fields.text(1))
+    fields.skip(name.startsWith('PTNL_') ? 2 : 1)
   } else {
-    name = headerFields.length > 0 ? headerFields[0].toUpperCase() : ''
+    name = header.count > 0 ? (header.text(0) as string).toUpperCase() : ''
   }
 
   const schemaName = resolveMessageName(name)
   if (schemaName !== null) {
     result.message = schemaName
     const custom = customFieldParsers.get(schemaName)
-    result.fields = custom ? custom(texts, errors) : applySchema(schemaEntriesOf(schemaTextOf(schemaName) ?? ''), texts, errors)
+    result.fields = custom ? custom(fields.texts(), errors) : applySchema(schemaEntriesOf(schemaTextOf(schemaName) ?? ''), fields, errors)
   } else {
     const short = stripLogSuffix(name)
     if (knownConfigNames.has(short) || knownConfigNames.has(name)) {
       result.message = knownConfigNames.has(short) ? short : name
-      result.fields = { tokens: texts.map((t) => t.trim()).filter((t) => t !== ''), raw: fieldText }
+      const tokens = fields.texts().map((t) => t.trim()).filter((t) => t !== '')
+      result.fields = { tokens, raw: trimmed.slice(fieldsFrom, end) }
       errors.push({ code: 'UNREGISTERED_CONFIG', message: `配置查询消息 ${result.message} 采用通用 token 解析`, severity: 'warning' })
     } else {
       result.message = short
@@ -454,7 +478,7 @@ export function detectGnssMessageType(line: string): string | null {
   const rest = trimmed.slice(prefix.length)
   if (prefix === '$') {
     const parts = rest.split(',')
-    return resolveMessageName(normalizeSentenceId(parts[0], parts))
+    return resolveMessageName(normalizeSentenceId(parts[0], parts[1]))
   }
   if (prefix === '#' || prefix === '%') {
     const name = leadingName(rest)
@@ -469,7 +493,7 @@ export function detectGnssMessageType(line: string): string | null {
     const parts = trimmed.split(',')
     const id = parts[0].trim()
     if (id.length !== 5 || !TALKER_IDS.has(id.slice(0, 2).toUpperCase())) return null
-    return resolveMessageName(normalizeSentenceId(id, parts))
+    return resolveMessageName(normalizeSentenceId(id, parts[1]))
   }
   return null
 }
