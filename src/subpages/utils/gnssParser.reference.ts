@@ -7,7 +7,7 @@ import type { AsciiHeader, ChecksumInfo, GnssLineKind, GnssParseResult, GnssTime
 import { GPS_EPOCH_MS, GPS_LEAP_SECONDS, knownConfigNames, normalizeSentenceId, resolveMessageName, stripLogSuffix } from './gnssParser'
 import { customFieldParsers, parseConfigReply, schemaTextOf } from './gnssSchemas'
 import type { FieldRecord, FieldValue, ParseIssue } from './gnssValues'
-import { schemaEntriesOf } from './gnssValues'
+import { FieldTexts, schemaEntriesOf } from './gnssValues'
 
 const NUMERIC = /^(?:[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|0[xX][0-9a-fA-F]+|0[oO][0-7]+|0[bB][01]+)$/
 
@@ -50,6 +50,14 @@ function applySchema(schema: string, texts: string[], issues: ParseIssue[]): Fie
   if (texts.length < entries.length) issues.push({ code: 'FIELD_COUNT_SHORT', message: `${counts}（尾部缺失）`, severity: 'warning' })
   if (texts.length > entries.length) issues.push({ code: 'FIELD_COUNT_LONG', message: `${counts}（超出部分忽略）`, severity: 'warning' })
   return record
+}
+
+/** The texts as the field parsers take them. */
+function fieldTextsOf(texts: string[]): FieldTexts {
+  const fields = new FieldTexts(texts.join(''))
+  let start = 0
+  for (const text of texts) fields.add(start, (start += text.length))
+  return fields
 }
 
 function verifyChecksum(line: string, start: number, issues: ParseIssue[]): { checksum: ChecksumInfo; body: string } {
@@ -212,7 +220,7 @@ export function parseGnssLineReference(line: string): GnssParseResult {
     if (schemaName !== null) {
       result.message = schemaName
       const custom = customFieldParsers.get(schemaName)
-      result.fields = custom ? custom(texts, errors) : applySchema(schemaTextOf(schemaName) ?? '', texts, errors)
+      result.fields = custom ? custom(fieldTextsOf(texts), errors) : applySchema(schemaTextOf(schemaName) ?? '', texts, errors)
     } else if (knownConfigNames.has(short) || knownConfigNames.has(name)) {
       result.message = knownConfigNames.has(short) ? short : name
       result.fields = { tokens: texts.map((t) => t.trim()).filter((t) => t !== ''), raw: fieldText }

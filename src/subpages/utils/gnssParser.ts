@@ -2,6 +2,7 @@
 // kind, name, checksum, header, named fields and time. Never throws: every problem is an issue
 // inside the result.
 import {
+  type CustomFieldParser,
   asciiLogSchemas,
   customFieldParsers,
   matchConfigReply,
@@ -9,7 +10,7 @@ import {
   parseConfigReply,
   schemaTextOf,
 } from './gnssSchemas'
-import { type FieldRecord, type ParseIssue, applySchema, FieldTexts, schemaEntriesOf } from './gnssValues'
+import { type FieldRecord, type ParseIssue, type SchemaEntry, applySchema, FieldTexts, schemaEntriesOf } from './gnssValues'
 
 export { applySchema, parseFieldValue, parseIntegerOrNull, parseNumberOrNull } from './gnssValues'
 export type { FieldRecord, FieldValue, ParseIssue } from './gnssValues'
@@ -18,6 +19,10 @@ export const LINE_PREFIX_CHARS = ['$', '#', '%', '<'] as const
 export const TALKER_IDS: ReadonlySet<string> = new Set([
   'GP', 'GL', 'GA', 'GB', 'GN', 'BD', 'GQ', 'GI', 'QZ', 'SB', 'IN', 'II', 'BE', 'EC', 'PJ', 'PT',
 ])
+/** The first two character codes of a text as one number, to look talker ids up without cutting them out. */
+const codePair = (text: string) => (text.charCodeAt(0) << 16) | text.charCodeAt(1)
+const TALKER_CODES: ReadonlySet<number> = new Set([...TALKER_IDS].map(codePair))
+
 export const GPS_EPOCH_MS = 315964800000
 export const GPS_LEAP_SECONDS = 18
 
@@ -124,11 +129,15 @@ export interface ChecksumTail {
  * them allowed). Null when the line has none.
  */
 export function checksumTailOf(line: string, start: number): ChecksumTail | null {
-  const star = line.lastIndexOf('*')
+  let star = line.length - 1
+  while (star > start && line.charCodeAt(star) !== 0x2a) star--
   if (star <= start) return null
-  const tail = line.slice(star + 1).trim()
-  if (tail === '') return null
-  for (let i = 0; i < tail.length; i++) if (!isHexDigit(tail.charCodeAt(i))) return null
+  // The line is trimmed, so the digits run to its end once the white space after the star is passed.
+  let from = star + 1
+  while (from < line.length && !isHexDigit(line.charCodeAt(from)) && line.charAt(from).trim() === '') from++
+  if (from === line.length) return null
+  for (let i = from; i < line.length; i++) if (!isHexDigit(line.charCodeAt(i))) return null
+  const tail = line.slice(from)
   return {
     star,
     provided: tail.toUpperCase(),
@@ -206,7 +215,7 @@ export function normalizeSentenceId(id: string, secondText: string | undefined):
     const sub = secondText ?? ''
     return sub === '' ? upper : `PTNL_${sub.toUpperCase()}`
   }
-  if (upper.length === 5 && TALKER_IDS.has(upper.slice(0, 2))) return upper.slice(2)
+  if (upper.length === 5 && TALKER_CODES.has(codePair(upper))) return upper.slice(2)
   return upper
 }
 
@@ -231,6 +240,18 @@ export function resolveMessageName(name: string): string | null {
     if (found !== null) return found
   }
   return null
+}
+
+// How each schema name reads its field texts: its field parser, else its schema's entries.
+const schemaReaders = new Map<string, CustomFieldParser | SchemaEntry[]>()
+
+function schemaReaderOf(schemaName: string): CustomFieldParser | SchemaEntry[] {
+  let reader = schemaReaders.get(schemaName)
+  if (reader === undefined) {
+    reader = customFieldParsers.get(schemaName) ?? schemaEntriesOf(schemaTextOf(schemaName) ?? '')
+    schemaReaders.set(schemaName, reader)
+  }
+  return reader
 }
 
 export function stripLogSuffix(name: string): string {
@@ -283,6 +304,11 @@ function digitsAt(text: string, from: number, to: number): boolean {
   return true
 }
 
+/** The two decimal digits at text[at] as a number. */
+function twoDigits(text: string, at: number): number {
+  return (text.charCodeAt(at) - 0x30) * 10 + text.charCodeAt(at + 1) - 0x30
+}
+
 /**
  * The instant that a YYYY-MM-DD date and an hhmmss time (with an optional fraction of seconds)
  * name, in the standard UTC form with milliseconds; null when they name none. Four-digit years lie
@@ -295,10 +321,10 @@ function isoOf(date: string, time: string): string | null {
   if (time.length < 6 || !digitsAt(time, 0, 6)) return null
   const fraction = time.length > 6
   if (fraction && (time.length < 8 || time.charCodeAt(6) !== 0x2e || !digitsAt(time, 7, time.length))) return null
-  const year = Number(date.slice(0, 4))
-  const month = Number(date.slice(5, 7))
-  const day = Number(date.slice(8, 10))
-  if (month < 1 || month > 12 || day < 1 || Number(time.slice(0, 2)) > 23 || Number(time.slice(2, 4)) > 59 || Number(time.slice(4, 6)) > 59) return null
+  const year = twoDigits(date, 0) * 100 + twoDigits(date, 2)
+  const month = twoDigits(date, 5)
+  const day = twoDigits(date, 8)
+  if (month < 1 || month > 12 || day < 1 || twoDigits(time, 0) > 23 || twoDigits(time, 2) > 59 || twoDigits(time, 4) > 59) return null
   if (day > DAYS_IN_MONTH[month - 1] + (month === 2 && isLeapYear(year) ? 1 : 0)) return null
   const millis = fraction ? time.slice(7, 10).padEnd(3, '0') : '000'
   return `${date}T${time.slice(0, 2)}:${time.slice(2, 4)}:${time.slice(4, 6)}.${millis}Z`
@@ -322,6 +348,11 @@ function fieldDate(fields: FieldRecord): string | null {
 
 const DATE_TIME_TEXT = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2}(?:\.\d+)?)$/
 
+function numberField(fields: FieldRecord, key: string): number | null {
+  const value = fields[key]
+  return typeof value === 'number' ? value : null
+}
+
 export function resolveLineTime(fields: FieldRecord, header: AsciiHeader | null): GnssTime {
   const time = noTime()
   const { dateTime, utc } = fields
@@ -344,9 +375,8 @@ export function resolveLineTime(fields: FieldRecord, header: AsciiHeader | null)
     time.iso = time.date === null ? null : isoOf(time.date, utc)
     return time
   }
-  const numberField = (key: string) => (typeof fields[key] === 'number' ? (fields[key] as number) : null)
-  const week = header?.week ?? numberField('week')
-  const seconds = header?.seconds ?? numberField('sow') ?? numberField('secondsOfWeek')
+  const week = header?.week ?? numberField(fields, 'week')
+  const seconds = header?.seconds ?? numberField(fields, 'sow') ?? numberField(fields, 'secondsOfWeek')
   if (week !== null || seconds !== null) {
     time.source = 'gps-week-sow'
     time.gpsWeek = week
@@ -452,8 +482,8 @@ export function parseGnssLine(line: string): GnssParseResult {
   const schemaName = resolveMessageName(name)
   if (schemaName !== null) {
     result.message = schemaName
-    const custom = customFieldParsers.get(schemaName)
-    result.fields = custom ? custom(fields.texts(), errors) : applySchema(schemaEntriesOf(schemaTextOf(schemaName) ?? ''), fields, errors)
+    const reader = schemaReaderOf(schemaName)
+    result.fields = typeof reader === 'function' ? reader(fields, errors) : applySchema(reader, fields, errors)
   } else {
     const short = stripLogSuffix(name)
     if (knownConfigNames.has(short) || knownConfigNames.has(name)) {

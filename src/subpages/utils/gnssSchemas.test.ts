@@ -111,3 +111,15 @@ describe('message schemas', () => {
     }
   })
 })
+
+describe('field parsers', () => {
+  it('read field texts trimmed, and skip the ones that are only white space', () => {
+    const gsa = parseGnssLine('$GNGSA,A, 3 , 07 ,\t, x ,,,,,,,,,, 1.2 ,0.6,1.0, 1 ')
+    expect(gsa.fields).toMatchObject({ modeOperation: 'A', fixType: 3, satellitePrns: [7], pdop: 1.2, systemId: '1' })
+    expect(gsa.warnings).toEqual(['GSA 卫星号 "x" 非法'])
+    expect(parseGnssLine('$GPGSV,1,1,2, ,45,120,42, 03 ,30,200,38').fields.satellites).toEqual([{ prn: 3, elevation: 30, azimuth: 200, snr: 38 }])
+    const enu = parseGnssLine(`$GNENU,1,${'0,0,0, 1 ,'.repeat(6)}4,18,1.0`).fields.filtered as { filtered: boolean }[]
+    expect(enu.map((window) => window.filtered)).toEqual([true, true, true, true, true, true])
+    expect(parseGnssLine('$PTNL,PJK,1,2,3,N,4,E,5,6,7, EHT-12.345 ,M').fields).toMatchObject({ heightReference: 'EHT', height: -12.345 })
+  })
+})

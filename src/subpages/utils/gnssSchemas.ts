@@ -2,14 +2,7 @@
 // x hexadecimal kept as text, t time of day kept as text, L/O ddmm.mmmm read as degrees,
 // i whole number, n number), the field parsers of the messages whose layout repeats or varies,
 // and the rules that name and read a configuration reply.
-import {
-  type FieldRecord,
-  type ParseIssue,
-  parseIntegerOrNull,
-  parseNumberOrNull,
-  setField,
-  warn,
-} from './gnssValues'
+import { type FieldRecord, type FieldTexts, type ParseIssue, parseNumberOrNull, setField, warn } from './gnssValues'
 
 /** Sentences; the field texts are those after the sentence id. */
 export const nmeaSentenceSchemas: Readonly<Record<string, string>> = {
@@ -66,128 +59,116 @@ export const asciiLogSchemas: Readonly<Record<string, string>> = {
   IPSTATUS: 'index:i,interfaceName:s,ipAddress:q,netmask:q,gateway:q,dnsServerIndex:i',
 }
 
-export type CustomFieldParser = (texts: readonly string[], issues: ParseIssue[]) => FieldRecord
+export type CustomFieldParser = (fields: FieldTexts, issues: ParseIssue[]) => FieldRecord
 
-/** Field text k trimmed; null when missing or empty. */
-function textAt(texts: readonly string[], k: number): string | null {
-  const text = texts[k]?.trim()
-  return text ? text : null
-}
-
-function numberAt(texts: readonly string[], k: number): number | null {
-  return parseNumberOrNull(texts[k])
-}
-
-function parseGsa(texts: readonly string[], issues: ParseIssue[]): FieldRecord {
+function parseGsa(fields: FieldTexts, issues: ParseIssue[]): FieldRecord {
   const satellitePrns: number[] = []
-  for (let k = 2; k <= 13 && k < texts.length; k++) {
-    const text = texts[k].trim()
-    if (text === '') continue
-    const prn = parseIntegerOrNull(text)
-    if (prn === null) warn(issues, 'INVALID_NUMBER', `GSA 卫星号 "${text}" 非法`)
-    else satellitePrns.push(prn)
+  for (let k = 2; k <= 13 && k < fields.count; k++) {
+    const prn = fields.integer(k)
+    if (prn !== null) satellitePrns.push(prn)
+    else if (!fields.blank(k)) warn(issues, 'INVALID_NUMBER', `GSA 卫星号 "${fields.trimmed(k)}" 非法`)
   }
   return {
-    modeOperation: textAt(texts, 0),
-    fixType: numberAt(texts, 1),
+    modeOperation: fields.trimmed(0),
+    fixType: fields.number(1),
     satellitePrns,
-    pdop: numberAt(texts, 14),
-    hdop: numberAt(texts, 15),
-    vdop: numberAt(texts, 16),
-    systemId: textAt(texts, 17),
+    pdop: fields.number(14),
+    hdop: fields.number(15),
+    vdop: fields.number(16),
+    systemId: fields.trimmed(17),
   }
 }
 
-function parseGsv(texts: readonly string[]): FieldRecord {
+function parseGsv(fields: FieldTexts): FieldRecord {
   const satellites: FieldRecord[] = []
   // Groups of four; a text left after the last group (the signal id) is not a satellite.
-  for (let k = 3; k + 2 < texts.length; k += 4) {
-    if (texts[k].trim() === '') continue
+  for (let k = 3; k + 2 < fields.count; k += 4) {
+    if (fields.blank(k)) continue
     satellites.push({
-      prn: numberAt(texts, k),
-      elevation: numberAt(texts, k + 1),
-      azimuth: numberAt(texts, k + 2),
-      snr: numberAt(texts, k + 3),
+      prn: fields.number(k),
+      elevation: fields.number(k + 1),
+      azimuth: fields.number(k + 2),
+      snr: fields.number(k + 3),
     })
   }
   return {
-    messageCount: numberAt(texts, 0),
-    messageNumber: numberAt(texts, 1),
-    satellitesInView: numberAt(texts, 2),
+    messageCount: fields.number(0),
+    messageNumber: fields.number(1),
+    satellitesInView: fields.number(2),
     satellites,
   }
 }
 
 const ENU_WINDOWS = ['1s', '1min', '15min', '1h', '12h', '24h']
 
-function parseEnu(texts: readonly string[], issues: ParseIssue[]): FieldRecord {
+function parseEnu(fields: FieldTexts, issues: ParseIssue[]): FieldRecord {
   const filtered = ENU_WINDOWS.map((window, k) => ({
     window,
-    east: numberAt(texts, 1 + 4 * k),
-    north: numberAt(texts, 2 + 4 * k),
-    up: numberAt(texts, 3 + 4 * k),
-    filtered: texts[4 + 4 * k]?.trim() === '1',
+    east: fields.number(1 + 4 * k),
+    north: fields.number(2 + 4 * k),
+    up: fields.number(3 + 4 * k),
+    filtered: fields.trimmed(4 + 4 * k) === '1',
   }))
   const record: FieldRecord = {
-    utc: textAt(texts, 0),
+    utc: fields.trimmed(0),
     filtered,
-    positionStatus: numberAt(texts, 25),
-    satelliteCount: numberAt(texts, 26),
-    diffAge: numberAt(texts, 27),
+    positionStatus: fields.number(25),
+    satelliteCount: fields.number(26),
+    diffAge: fields.number(27),
   }
-  if (texts.length < 28) warn(issues, 'FIELD_COUNT_SHORT', 'ENU 尾部字段不足（定位状态/星数/差分龄期）')
+  if (fields.count < 28) warn(issues, 'FIELD_COUNT_SHORT', 'ENU 尾部字段不足（定位状态/星数/差分龄期）')
   return record
 }
 
-function parsePtnlAvr(texts: readonly string[]): FieldRecord {
+function parsePtnlAvr(fields: FieldTexts): FieldRecord {
   return {
-    utc: textAt(texts, 0),
-    yaw: numberAt(texts, 1),
-    yawFlag: textAt(texts, 2),
-    tilt: numberAt(texts, 3),
-    tiltFlag: textAt(texts, 4),
-    reserved1: textAt(texts, 5),
-    reserved2: textAt(texts, 6),
-    baselineLength: numberAt(texts, 7),
-    solutionStatus: numberAt(texts, 8),
-    pdop: numberAt(texts, 9),
-    satelliteCount: numberAt(texts, 10),
+    utc: fields.trimmed(0),
+    yaw: fields.number(1),
+    yawFlag: fields.trimmed(2),
+    tilt: fields.number(3),
+    tiltFlag: fields.trimmed(4),
+    reserved1: fields.trimmed(5),
+    reserved2: fields.trimmed(6),
+    baselineLength: fields.number(7),
+    solutionStatus: fields.number(8),
+    pdop: fields.number(9),
+    satelliteCount: fields.number(10),
   }
 }
 
 // A height with its reference in front, as EHT-12.345.
 const REFERENCED_HEIGHT = /^([A-Z]+)([+-][0-9.]+)$/
 
-function parsePtnlPjk(texts: readonly string[]): FieldRecord {
-  const heightText = texts[9]?.trim() ?? ''
+function parsePtnlPjk(fields: FieldTexts): FieldRecord {
+  const heightText = fields.trimmed(9) ?? ''
   const referenced = REFERENCED_HEIGHT.exec(heightText)
   return {
-    utc: textAt(texts, 0),
-    date: textAt(texts, 1),
-    x: numberAt(texts, 2),
-    xDirection: textAt(texts, 3),
-    y: numberAt(texts, 4),
-    yDirection: textAt(texts, 5),
-    solutionStatus: numberAt(texts, 6),
-    satelliteCount: numberAt(texts, 7),
-    hdop: numberAt(texts, 8),
+    utc: fields.trimmed(0),
+    date: fields.trimmed(1),
+    x: fields.number(2),
+    xDirection: fields.trimmed(3),
+    y: fields.number(4),
+    yDirection: fields.trimmed(5),
+    solutionStatus: fields.number(6),
+    satelliteCount: fields.number(7),
+    hdop: fields.number(8),
     heightReference: referenced ? referenced[1] : null,
-    height: referenced ? parseNumberOrNull(referenced[2]) : numberAt(texts, 9),
-    heightUnit: textAt(texts, 10),
+    height: referenced ? parseNumberOrNull(referenced[2]) : fields.number(9),
+    heightUnit: fields.trimmed(10),
   }
 }
 
-function parseLogList(texts: readonly string[], issues: ParseIssue[]): FieldRecord {
-  const logCount = numberAt(texts, 0)
+function parseLogList(fields: FieldTexts, issues: ParseIssue[]): FieldRecord {
+  const logCount = fields.number(0)
   const logs: FieldRecord[] = []
-  for (let k = 1; k + 5 < texts.length; k += 6) {
+  for (let k = 1; k + 5 < fields.count; k += 6) {
     logs.push({
-      port: textAt(texts, k),
-      message: textAt(texts, k + 1),
-      trigger: textAt(texts, k + 2),
-      period: numberAt(texts, k + 3),
-      offset: numberAt(texts, k + 4),
-      hold: textAt(texts, k + 5),
+      port: fields.trimmed(k),
+      message: fields.trimmed(k + 1),
+      trigger: fields.trimmed(k + 2),
+      period: fields.number(k + 3),
+      offset: fields.number(k + 4),
+      hold: fields.trimmed(k + 5),
     })
   }
   if (logCount !== null && logCount !== logs.length) {
@@ -199,8 +180,8 @@ function parseLogList(texts: readonly string[], issues: ParseIssue[]): FieldReco
 const LEVER_ARM_TARGETS = new Set(['ANT1', 'ANT2', 'USER', 'RBV', 'IMUBODY', 'IMU', 'GNSS'])
 const LEVER_ARM_GROUP_TEXTS = 9
 
-function parseInsConfig(texts: readonly string[], issues: ParseIssue[]): FieldRecord {
-  const trimmed = texts.map((text) => text.trim())
+function parseInsConfig(fields: FieldTexts, issues: ParseIssue[]): FieldRecord {
+  const trimmed = fields.texts().map((text) => text.trim())
   const isTarget = (text: string) => LEVER_ARM_TARGETS.has(text.toUpperCase())
   const firstTarget = trimmed.findIndex(isTarget)
   const headerTokens = firstTarget < 0 ? trimmed : trimmed.slice(0, firstTarget)

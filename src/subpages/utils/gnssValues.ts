@@ -173,7 +173,8 @@ export function parseFieldValue(text: string, type: string, issues: ParseIssue[]
 
 /**
  * The comma-separated field texts of a stretch of a line, kept as offsets into the line, so that
- * numbers are read in place and only the texts that stay texts are cut out.
+ * numbers are read in place and only the texts that stay texts are cut out. Field k counts from
+ * the first field not skipped; a missing field reads as undefined, null or blank.
  */
 export class FieldTexts {
   /** Start and end offsets of each field, two numbers a field. */
@@ -195,9 +196,15 @@ export class FieldTexts {
     this.first = Math.min(this.first + n, this.bounds.length >> 1)
   }
 
-  text(k: number): string | undefined {
+  /** Where field k's start offset stands in the bounds, or -1 when there is no field k. */
+  private at(k: number): number {
     const at = (this.first + k) << 1
-    return k >= 0 && at < this.bounds.length ? this.line.slice(this.bounds[at], this.bounds[at + 1]) : undefined
+    return k >= 0 && at < this.bounds.length ? at : -1
+  }
+
+  text(k: number): string | undefined {
+    const at = this.at(k)
+    return at < 0 ? undefined : this.line.slice(this.bounds[at], this.bounds[at + 1])
   }
 
   texts(): string[] {
@@ -206,27 +213,40 @@ export class FieldTexts {
     return texts
   }
 
-  /** The stretch from the first field's start to the last field's end, as it stands. */
-  joined(): string {
-    return this.count === 0 ? '' : this.line.slice(this.bounds[this.first << 1], this.bounds[this.bounds.length - 1])
+  /** Field text k trimmed; null when it is missing or empty. */
+  trimmed(k: number): string | null {
+    const at = this.at(k)
+    if (at < 0) return null
+    const start = trimStart(this.line, this.bounds[at], this.bounds[at + 1])
+    const end = trimEnd(this.line, start, this.bounds[at + 1])
+    return start === end ? null : this.line.slice(start, end)
   }
 
-  value(k: number, type: string, issues: ParseIssue[], key: string): FieldValue {
-    const at = (this.first + k) << 1
-    return readFieldValue(this.line, this.bounds[at], this.bounds[at + 1], type, issues, key)
+  /** Whether field text k is missing or white space only. */
+  blank(k: number): boolean {
+    const at = this.at(k)
+    return at < 0 || trimStart(this.line, this.bounds[at], this.bounds[at + 1]) === this.bounds[at + 1]
   }
 
+  /** Field text k read as a number (parseNumberOrNull). */
+  number(k: number): number | null {
+    const at = this.at(k)
+    if (at < 0) return null
+    const start = trimStart(this.line, this.bounds[at], this.bounds[at + 1])
+    const end = trimEnd(this.line, start, this.bounds[at + 1])
+    return start === end ? null : readNumber(this.line, start, end)
+  }
+
+  /** Field text k read as a whole number (parseIntegerOrNull). */
   integer(k: number): number | null {
     const value = this.number(k)
     return value === null ? null : Math.trunc(value)
   }
 
-  number(k: number): number | null {
-    const at = (this.first + k) << 1
-    if (k < 0 || at >= this.bounds.length) return null
-    const start = trimStart(this.line, this.bounds[at], this.bounds[at + 1])
-    const end = trimEnd(this.line, start, this.bounds[at + 1])
-    return start === end ? null : readNumber(this.line, start, end)
+  /** Field text k read for a schema type code (parseFieldValue); k must exist. */
+  value(k: number, type: string, issues: ParseIssue[], key: string): FieldValue {
+    const at = this.at(k)
+    return readFieldValue(this.line, this.bounds[at], this.bounds[at + 1], type, issues, key)
   }
 }
 
