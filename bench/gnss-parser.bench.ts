@@ -28,23 +28,45 @@ const asciiLogs = [
   '%INSPVASA,2200,345600.000;2200,345600.000,31.24022003,121.47319338,12.300,0.010,-0.020,0.000,0.500,-1.200,123.450,INS_SOLUTION_GOOD',
 ].map(withChecksum)
 
-function rate(label: string, lines: readonly string[], fn: (line: string) => unknown): number {
-  for (let i = 0; i < 20000; i++) fn(lines[i % lines.length])
-  const rounds = 400000
+function linesPerSecond(lines: readonly string[], fn: (line: string) => unknown, count: number): number {
   const start = performance.now()
-  for (let i = 0; i < rounds; i++) fn(lines[i % lines.length])
-  const perSecond = rounds / ((performance.now() - start) / 1000)
+  for (let i = 0; i < count; i++) fn(lines[i % lines.length])
+  return count / ((performance.now() - start) / 1000)
+}
+
+function printRate(label: string, perSecond: number): void {
   console.log(`${label.padEnd(44)} ${Math.round(perSecond).toLocaleString('en').padStart(12)} lines/s`)
+}
+
+function rate(label: string, lines: readonly string[], fn: (line: string) => unknown): number {
+  linesPerSecond(lines, fn, 20000)
+  const perSecond = linesPerSecond(lines, fn, 400000)
+  printRate(label, perSecond)
   return perSecond
+}
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]
+
+/**
+ * Two parsers over the same lines in alternating rounds, so that a busy machine and each one's
+ * garbage weigh on both alike; the ratio is the median of the rounds' ratios.
+ */
+function compareRates(labels: [string, string], lines: readonly string[], ours: (line: string) => unknown, peer: (line: string) => unknown): number {
+  linesPerSecond(lines, ours, 20000)
+  linesPerSecond(lines, peer, 20000)
+  const rounds: [number, number][] = []
+  for (let round = 0; round < 15; round++) rounds.push([linesPerSecond(lines, ours, 40000), linesPerSecond(lines, peer, 40000)])
+  printRate(labels[0], median(rounds.map(([a]) => a)))
+  printRate(labels[1], median(rounds.map(([, b]) => b)))
+  return median(rounds.map(([a, b]) => a / b))
 }
 
 for (const line of nmeaMix) {
   if (!parseGnssLine(line).ok || parseGnssLine(line).checksum.valid !== true) throw new Error(`not a clean line: ${line}`)
   parseNmeaSentence(line)
 }
-const ours = rate('parseGnssLine, NMEA mix (schema fields)', nmeaMix, parseGnssLine)
-const peer = rate('nmea-simple parseNmeaSentence, same mix', nmeaMix, parseNmeaSentence)
-console.log(`ratio ours / peer: ${(ours / peer).toFixed(2)}x (goal >= 1.5x)`)
+const ratio = compareRates(['parseGnssLine, NMEA mix (schema fields)', 'nmea-simple parseNmeaSentence, same mix'], nmeaMix, parseGnssLine, parseNmeaSentence)
+console.log(`ratio ours / peer (median of 15 alternating rounds): ${ratio.toFixed(2)}x (goal >= 1.5x)`)
 rate('detectGnssMessageType, NMEA mix', nmeaMix, detectGnssMessageType)
 rate('parseGnssLine, ASCII logs with CRC-32', asciiLogs, parseGnssLine)
 
