@@ -10,7 +10,7 @@ import {
   parseConfigReply,
   schemaTextOf,
 } from './gnssSchemas'
-import { type FieldRecord, type ParseIssue, type SchemaEntry, applySchema, FieldTexts, schemaEntriesOf } from './gnssValues'
+import { type FieldRecord, type ParseIssue, type SchemaEntry, applySchema, FieldTexts, isTrimmedSpace, schemaEntriesOf } from './gnssValues'
 
 export { applySchema, parseFieldValue, parseIntegerOrNull, parseNumberOrNull } from './gnssValues'
 export type { FieldRecord, FieldValue, ParseIssue } from './gnssValues'
@@ -134,7 +134,7 @@ export function checksumTailOf(line: string, start: number): ChecksumTail | null
   if (star <= start) return null
   // The line is trimmed, so the digits run to its end once the white space after the star is passed.
   let from = star + 1
-  while (from < line.length && !isHexDigit(line.charCodeAt(from)) && line.charAt(from).trim() === '') from++
+  while (from < line.length && isTrimmedSpace(line.charCodeAt(from))) from++
   if (from === line.length) return null
   for (let i = from; i < line.length; i++) if (!isHexDigit(line.charCodeAt(i))) return null
   const tail = line.slice(from)

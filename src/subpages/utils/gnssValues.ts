@@ -71,7 +71,7 @@ function readPlainDecimal(text: string, start: number, end: number): number {
 }
 
 /** The white space that trim() removes. */
-function isTrimmedSpace(c: number): boolean {
+export function isTrimmedSpace(c: number): boolean {
   if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d)
   if (c < 0xa0) return false
   return (
