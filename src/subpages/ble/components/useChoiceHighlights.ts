@@ -1,7 +1,8 @@
 // The sliding pills behind the active item of the Music tab's choice rows. Each row is measured
 // once the layout has it (tried again while it has no width or no items), and a pill takes its
-// active item's box; until a row group is ready the pills jump instead of sliding.
-import { onBeforeUnmount, reactive, ref, type CSSProperties } from 'vue'
+// active item's box; until a row's group (the lists or the segments) is ready the pills jump
+// instead of sliding. The tab provides them to its rows.
+import { inject, onBeforeUnmount, provide, reactive, ref, type CSSProperties, type InjectionKey } from 'vue'
 import { queryElementRect, type ElementRect } from '@/platform'
 
 export const MEASURE_RETRY_MS = 90
@@ -11,7 +12,8 @@ export const CHOICE_ROW_CLASS = 'qv-choice-row'
 /** The class an item of a row carries, with its position. */
 export const choiceItemClass = (index: number) => `qv-choice-item-${index}`
 
-export function useChoiceHighlights<Row extends string>(rowNames: readonly Row[]) {
+export function useChoiceHighlights<Row extends string>(lists: readonly Row[], segments: readonly Row[]) {
+  const rowNames = [...lists, ...segments]
   const elements: Partial<Record<Row, HTMLElement | null>> = {}
   const boxes = reactive({} as Record<Row, ElementRect[]>) as Record<Row, ElementRect[]>
   for (const row of rowNames) boxes[row] = []
@@ -64,11 +66,27 @@ export function useChoiceHighlights<Row extends string>(rowNames: readonly Row[]
     timers.clear()
   })
 
-  return { rowRef, measure, pillStyle, hasBoxes, later, boxes, listReady: ref(false), segmentReady: ref(false) }
+  const listReady = ref(false)
+  const segmentReady = ref(false)
+  const isReady = (row: Row) => (segments.includes(row) ? segmentReady.value : listReady.value)
+
+  const highlights = { rowRef, measure, pillStyle, hasBoxes, isReady, later, boxes, listReady, segmentReady }
+  provide(CHOICE_HIGHLIGHTS, highlights)
+  return highlights
 }
 
-/** What a row takes of the highlights: its element's binding and its pill. */
+/** What a row takes of the highlights: its element's binding, its pill and whether it slides. */
 export interface ChoiceHighlights {
   rowRef(row: string): (element: unknown) => void
   pillStyle(row: string, active: number): CSSProperties
+  isReady(row: string): boolean
+}
+
+const CHOICE_HIGHLIGHTS: InjectionKey<ChoiceHighlights> = Symbol('choiceHighlights')
+
+/** The highlights of the tab a row stands in. */
+export function injectChoiceHighlights(): ChoiceHighlights {
+  const highlights = inject(CHOICE_HIGHLIGHTS, null)
+  if (!highlights) throw new Error('A choice row stands outside a tab with choice highlights')
+  return highlights
 }
