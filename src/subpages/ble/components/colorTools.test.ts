@@ -168,6 +168,20 @@ describe('color-picker-popup', () => {
     wrapper.unmount()
   })
 
+  it("the disc and the fields show the host's colour and pass a changed channel on", async () => {
+    const wrapper = await openPopup()
+    expect(wrapper.findComponent(ColorWheel).props()).toMatchObject({ red: 1, green: 2, blue: 3 })
+    const field = document.querySelector<HTMLInputElement>('.qv-color-picker-popup input[data-channel="green"]')!
+    expect(field.value).toBe('2')
+    field.value = '42'
+    field.dispatchEvent(new Event('input'))
+    wrapper.findComponent(ColorWheel).vm.$emit('update:blue', 200)
+    expect(wrapper.emitted('update:green')).toEqual([[42]])
+    expect(wrapper.emitted('update:blue')).toEqual([[200]])
+    expect(wrapper.emitted('update:red')).toBeUndefined()
+    wrapper.unmount()
+  })
+
   it('the close icon cancels once', async () => {
     const wrapper = await openPopup()
     document.querySelector<HTMLElement>('.qv-color-picker-popup .van-popup__close-icon')!.click()
