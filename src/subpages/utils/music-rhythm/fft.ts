@@ -11,6 +11,18 @@ export interface Fft {
 
 const HALF_SQRT2 = Math.SQRT1_2
 
+/** The last step of a radix-4 butterfly: s ± p into a and c, m ± n into b and d. */
+function combine4(re: Float64Array, im: Float64Array, a: number, b: number, c: number, d: number, sr: number, si: number, mr: number, mi: number, pr: number, pi: number, nr: number, ni: number): void {
+  re[a] = sr + pr
+  im[a] = si + pi
+  re[c] = sr - pr
+  im[c] = si - pi
+  re[b] = mr + nr
+  im[b] = mi + ni
+  re[d] = mr - nr
+  im[d] = mi - ni
+}
+
 export function createFft(size: number): Fft {
   if (!Number.isInteger(size) || size < 4 || (size & (size - 1)) !== 0) throw new RangeError(`FFT size must be a power of two from 4, not ${size}`)
   const bits = Math.log2(size)
@@ -60,14 +72,7 @@ export function createFft(size: number): Fft {
       // -i·(x2 - x3)
       const nr = i2 - i3
       const ni = r3 - r2
-      re[a] = sr + pr
-      im[a] = si + pi
-      re[a + 2] = sr - pr
-      im[a + 2] = si - pi
-      re[a + 1] = mr + nr
-      im[a + 1] = mi + ni
-      re[a + 3] = mr - nr
-      im[a + 3] = mi - ni
+      combine4(re, im, a, a + 1, a + 2, a + 3, sr, si, mr, mi, pr, pi, nr, ni)
     }
   }
 
@@ -138,14 +143,7 @@ export function createFft(size: number): Fft {
         const pi = im[c] + im[d]
         const nr = im[c] - im[d]
         const ni = re[d] - re[c]
-        re[a] = sr + pr
-        im[a] = si + pi
-        re[c] = sr - pr
-        im[c] = si - pi
-        re[b] = mr + nr
-        im[b] = mi + ni
-        re[d] = mr - nr
-        im[d] = mi - ni
+        combine4(re, im, a, b, c, d, sr, si, mr, mi, pr, pi, nr, ni)
       }
       for (let k = 1; k < q; k++) {
         const t = 6 * k
@@ -174,14 +172,7 @@ export function createFft(size: number): Fft {
           // -i·(c - d)
           const nr = ci - di
           const ni = dr - cr
-          re[a] = sr + pr
-          im[a] = si + pi
-          re[c] = sr - pr
-          im[c] = si - pi
-          re[b] = mr + nr
-          im[b] = mi + ni
-          re[d] = mr - nr
-          im[d] = mi - ni
+          combine4(re, im, a, b, c, d, sr, si, mr, mi, pr, pi, nr, ni)
         }
       }
     }
