@@ -4,8 +4,8 @@
 // capture; a refused microphone offers the settings; iOS has no system audio.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startAppSession, type AppSession } from './harness'
-import { signInWithTrialAccount } from './trialUser'
+import type { AppSession } from './harness'
+import { startTrialSession } from './trialUser'
 
 let session: AppSession
 const STRIPS = ['AA:00:00:00:00:11', 'AA:00:00:00:00:12']
@@ -20,8 +20,7 @@ interface StripState {
 }
 
 beforeAll(async () => {
-  session = await startAppSession()
-  await signInWithTrialAccount(session)
+  session = await startTrialSession()
 })
 afterAll(async () => {
   await session?.close()

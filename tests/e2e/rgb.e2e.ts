@@ -4,8 +4,9 @@
 // the end, one cancelled) and the deletion of the device.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startAppSession, type AppSession } from './harness'
-import { signInWithTrialAccount } from './trialUser'
+import type { AppSession } from './harness'
+import { addDeviceOfSignedInUser, startTrialSession } from './trialUser'
+import { openFirmwareUpdates } from './stripFirmware'
 import { SIM_CATEGORY_IDS, SIM_CFUNCTION } from '../../sim/categories'
 
 let session: AppSession
@@ -20,8 +21,7 @@ interface StripState {
 }
 
 beforeAll(async () => {
-  session = await startAppSession()
-  await signInWithTrialAccount(session)
+  session = await startTrialSession()
 })
 afterAll(async () => {
   await session?.close()
@@ -66,14 +66,7 @@ async function hold(page: Page, selector: string): Promise<void> {
 
 it('drives two strips from the device home through every tab, favourites, a reload, firmware and the deletion', async () => {
   const { page } = session
-  await page.evaluate(
-    async ([categoryId, cfunction]) => {
-      const { id: userId } = JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { id?: number }
-      const device = { name: 'TV Backlight', categoryId, cfunction, code: 0, hasWifi: '0' }
-      await fetch('/__test/devices/add', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId, device }) })
-    },
-    [SIM_CATEGORY_IDS.BLE_RGB, SIM_CFUNCTION.BLE_RGB] as const,
-  )
+  await addDeviceOfSignedInUser(session, { name: 'TV Backlight', categoryId: SIM_CATEGORY_IDS.BLE_RGB, cfunction: SIM_CFUNCTION.BLE_RGB, code: 0, hasWifi: '0' })
   const addStrips = async () => {
     for (const [i, deviceId] of STRIPS.entries()) await session.sim('strips.add', { deviceId, name: `QV_RGB_${i + 1}`, version: '1.0.0', updateVersion: '1.1.0' })
   }
@@ -169,14 +162,7 @@ it('drives two strips from the device home through every tab, favourites, a relo
   await expect.poll(async () => (await both()).map((s) => s.connected), { timeout: 15_000 }).toEqual([true, true])
 
   // Firmware: both strips are older than the cloud's; one updates to the end, the other is cancelled.
-  await session.cloudControl('firmware', { size: 3000, seed: 3, configKey: 'rgb.bin.url' })
-  await session.cloudControl('common/config', { values: { 'rgb.version': '1.1.0' } })
-  await session.sim('sendToBackground')
-  await session.sim('bringToForeground')
-  await page.click('[data-test="drawer"]')
-  await page.locator('[data-test="need-upgrade"]').waitFor({ state: 'visible', timeout: 10_000 })
-  expect(await page.locator('[data-strip] .qv-strip-entry__tag').allTextContents()).toEqual(['v1.0.0', 'v1.0.0'])
-  await page.click('[data-test="need-upgrade"]')
+  await openFirmwareUpdates(session, 'rgb', { size: 3000, seed: 3 })
   await page.click(`[data-update="${STRIPS[0]}"]`)
   await expect.poll(() => page.locator('[data-test="status"]').textContent(), { timeout: 30_000 }).toMatch(/^Burning complete! Time: \d+\.\d\ds, Device will restart\.$/)
   await expect.poll(async () => (await state(STRIPS[0])).version, { timeout: 5000 }).toBe('1.1.0')

@@ -5,8 +5,9 @@
 // console in both themes and two languages.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startAppSession, type AppSession } from './harness'
-import { signInWithTrialAccount } from './trialUser'
+import type { AppSession } from './harness'
+import { addDeviceOfSignedInUser, startTrialSession } from './trialUser'
+import { openFirmwareUpdates } from './stripFirmware'
 import { SIM_CATEGORY_IDS, SIM_CFUNCTION } from '../../sim/categories'
 
 let session: AppSession
@@ -30,8 +31,7 @@ interface DualFrame {
 }
 
 beforeAll(async () => {
-  session = await startAppSession()
-  await signInWithTrialAccount(session)
+  session = await startTrialSession()
 })
 afterAll(async () => {
   await session?.close()
@@ -50,14 +50,7 @@ async function addStrips(): Promise<void> {
 
 it('drives both lamps together and one at a time, reads each lamp back and updates one strip', async () => {
   const { page } = session
-  await page.evaluate(
-    async ([categoryId, cfunction]) => {
-      const { id: userId } = JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { id?: number }
-      const device = { name: 'Bed Lamps', categoryId, cfunction, code: 0, hasWifi: '0' }
-      await fetch('/__test/devices/add', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId, device }) })
-    },
-    [SIM_CATEGORY_IDS.BLE_RGB2, SIM_CFUNCTION.BLE_RGB2] as const,
-  )
+  await addDeviceOfSignedInUser(session, { name: 'Bed Lamps', categoryId: SIM_CATEGORY_IDS.BLE_RGB2, cfunction: SIM_CFUNCTION.BLE_RGB2, code: 0, hasWifi: '0' })
   await addStrips()
   await session.open('/pages/device/controlCenter')
   await page.locator('[data-test="card"]', { hasText: 'Bed Lamps' }).click()
@@ -110,14 +103,7 @@ it('drives both lamps together and one at a time, reads each lamp back and updat
   await expect.poll(async () => (await session.sim<{ running: boolean }>('audio.record')).running, { timeout: 3000 }).toBe(false)
 
   // Firmware: the first strip updates over the scrambled exchange; the other keeps its state and reports.
-  await session.cloudControl('firmware', { size: 2000, seed: 5, configKey: 'rgb_dual.bin.url' })
-  await session.cloudControl('common/config', { values: { 'rgb_dual.version': '1.1.0' } })
-  await session.sim('sendToBackground')
-  await session.sim('bringToForeground')
-  await page.click('[data-test="drawer"]')
-  await page.locator('[data-test="need-upgrade"]').waitFor({ state: 'visible', timeout: 10_000 })
-  expect(await page.locator('[data-strip] .qv-strip-entry__tag').allTextContents()).toEqual(['v1.0.0', 'v1.0.0'])
-  await page.click('[data-test="need-upgrade"]')
+  await openFirmwareUpdates(session, 'rgb_dual', { size: 2000, seed: 5 })
   const otherFrames = (await frames(STRIPS[1])).length
   await page.click(`[data-update="${STRIPS[0]}"]`)
   await expect.poll(() => page.locator('[data-test="status"]').textContent(), { timeout: 30_000 }).toMatch(/^Burning complete! Time: \d+\.\d\ds, Device will restart\.$/)
