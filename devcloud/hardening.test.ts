@@ -92,8 +92,10 @@ describe('request log', () => {
     const secrets = { shareCode: 'S1SHARE', smsCode: 'S2SMS', verifyCode: 'S3VERIFY', apiKey: 'S4KEY', clientSecret: 'S5SECRET', wifiPwd: 'S6PWD' }
     await call('/mp/nothing?shareCode=S7QUERY', json({ ...secrets, nested: [{ Passcode: 'S8NESTED' }], name: 'Ann' }, { 'x-api-key': 'S9HEADER', 'x-auth-secret': 'S10HEADER' }))
     await call('/mp/nothing', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'password=S11TEXT' })
+    // A route that takes a list: its validation must not turn the text into a list whose member the log keeps.
+    await call('/mp/common/logs', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{"password":"S12LISTED"}' })
     const log = JSON.stringify(cloud.requests.entries)
-    for (const secret of ['S1SHARE', 'S2SMS', 'S3VERIFY', 'S4KEY', 'S5SECRET', 'S6PWD', 'S7QUERY', 'S8NESTED', 'S9HEADER', 'S10HEADER', 'S11TEXT']) {
+    for (const secret of ['S1SHARE', 'S2SMS', 'S3VERIFY', 'S4KEY', 'S5SECRET', 'S6PWD', 'S7QUERY', 'S8NESTED', 'S9HEADER', 'S10HEADER', 'S11TEXT', 'S12LISTED']) {
       expect(log).not.toContain(secret)
     }
     expect(log).toContain('Ann')

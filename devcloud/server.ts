@@ -68,8 +68,14 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     if (splitTarget(request.url).path.startsWith(TEST_PREFIX)) return
     requests.add({ method: request.method ?? '', url: request.url ?? '/', headers: request.headers, body, statusCode, durationMs })
   }
+  // The body as it was read: a schema's type coercion may wrap a text into a list, whose member the
+  // log would then keep instead of the text's length.
+  const readBodies = new WeakMap<FastifyRequest, unknown>()
+  app.addHook('preValidation', async (request) => {
+    readBodies.set(request, request.body)
+  })
   app.addHook('onResponse', async (request, reply) => {
-    record(request, reply.statusCode, request.body, reply.elapsedTime)
+    record(request, reply.statusCode, readBodies.has(request) ? readBodies.get(request) : request.body, reply.elapsedTime)
   })
   // Unit tests of the app run on another loopback origin than the cloud's.
   const trustedOrigins = new Set(options.trustedOrigins)
