@@ -117,10 +117,11 @@ export function useCountdown(options: CountdownOptions) {
   async function add(minutes: number): Promise<ApiResponse<TimeValue> | undefined> {
     const current = device()
     try {
-      return await addDelaySwitch(current.id, current.code === 1, minutes)
+      const answer = await addDelaySwitch(current.id, current.code === 1, minutes)
+      return timers.unloaded ? undefined : answer
     } catch (failure) {
       console.error('addDelaySwitch failed', failure)
-      toast.error(t('addFailed'))
+      if (!timers.unloaded) toast.error(t('addFailed'))
       return undefined
     }
   }
@@ -144,9 +145,10 @@ export function useCountdown(options: CountdownOptions) {
       answer = await delDelaySwitch(device().id)
     } catch (failure) {
       console.error('delDelaySwitch failed', failure)
-      toast.error(t('deleteFailed'))
+      if (!timers.unloaded) toast.error(t('deleteFailed'))
       return false
     }
+    if (timers.unloaded) return false
     if (answer.code === 200) {
       clearEnd()
       stop()

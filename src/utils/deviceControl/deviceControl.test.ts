@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { getCurrentPages, getStorageSync, navigateTo, onShow } from '@/platform'
+import { getCurrentPages, getStorageSync, navigateBack, navigateTo, onShow } from '@/platform'
 import { installSimPlatform, simControl } from '@/platform/sim'
 import { loadPageTexts } from '@/locale'
 import { getLightDetail, lightOnOff, lightUpdate, type LightDetail } from '@/api/light'
@@ -239,5 +239,26 @@ describe('the group warning, delete and firmware', () => {
     expect(simControl.ui.modals().at(-1)).toMatchObject({ title: 'Delete Device', content: 'This action is irreversible. Confirm deletion?' })
     expect(toasts()).toEqual(['Deleted successfully.'])
     await until(() => topPath() === 'pages/user/my')
+  })
+})
+
+describe('answers that arrive after the page was closed', () => {
+  it.each([
+    ['a group of one asks no deletion', { code: 200 }, () => simControl.ui.modals()],
+    ['a refused detail shows no toast', { code: 500, msg: 'Detail refused.' }, toasts],
+  ])('%s', async (_case, answer, shown) => {
+    const member = await addLight()
+    const group = await seedControl('group', { phone: PHONE, name: 'Solo', memberIds: [member.id] })
+    const detail = { ...group, groupCount: 1, ...answer }
+    await signInBySms(cloud().cloud, PHONE)
+    await cloud().nextAnswer({ path: '/mp/light/lightDetail', delayMs: 300, status: 200, body: answer.code === 200 ? { code: 200, msg: 'ok', data: detail } : answer })
+    identity = { id: group.id, deviceId: group.deviceId, name: group.name }
+    stop = await openOverBlankPage(HOST_PATH, host, HOST_PATH)
+    await navigateBack()
+    expect(topPath()).toBe('pages/user/my')
+    await until(() => cloud().requestsTo('/mp/light/lightDetail').length === 1)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(shown()).toEqual([])
+    expect(control.detail.value.groupCount).toBeUndefined()
   })
 })

@@ -138,6 +138,7 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
 
   async function deleteAndLeave(refusal403: 'rule' | 'message'): Promise<void> {
     const answer = await delEquipment(detail.value.id)
+    if (timers.unloaded) return
     if (answer.code === 200) {
       toast.success(t('deleteSuccess'))
       timers.later(() => void navigateBack(), BACK_AFTER_DELETE_MS)
@@ -154,12 +155,13 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
       content: t('groupDeviceCountConfirm', { count: current.groupCount ?? 0 }),
       confirmText: t('confirm'),
     })
-    if (answer.confirm) await deleteAndLeave('message').catch((failure) => console.error('delEquipment failed', failure))
+    if (answer.confirm && !timers.unloaded) await deleteAndLeave('message').catch((failure) => console.error('delEquipment failed', failure))
   }
 
   async function loadDetail(): Promise<void> {
     try {
       const answer = await options.fetchDetail(detail.value.id)
+      if (timers.unloaded) return
       if (answer.code === 200 && answer.data) {
         detail.value = answer.data
         countdown.follow(answer.data.offTime)
@@ -180,6 +182,7 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
   async function loadLatestVersion(): Promise<void> {
     try {
       const answer = await getConfigValue(options.firmwareKey)
+      if (timers.unloaded) return
       latestVersion.value = answer.data ?? ''
     } catch (failure) {
       console.error('latest firmware version failed', failure)
@@ -194,6 +197,7 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
     busy.value = true
     try {
       const answer = await send()
+      if (timers.unloaded) return
       if (answer.code === 200 && answer.data === true) {
         showNotice()
         if (how.overlay) timers.overlay(t('deviceOperating'), OPERATING_OVERLAY_MS)
@@ -201,7 +205,7 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
       else toast.error(how.showMessage ? messageOrFallback(answer, t(how.failureKey)) : t(how.failureKey))
     } catch (failure) {
       console.error('device command failed', failure)
-      toast.error(t(how.failureKey))
+      if (!timers.unloaded) toast.error(t(how.failureKey))
     } finally {
       busy.value = false
     }
@@ -211,6 +215,7 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
   async function rename(name: string): Promise<void> {
     try {
       const answer = await editEquipment({ id: detail.value.id, name })
+      if (timers.unloaded) return
       if (answer.code === 200) {
         detail.value.name = name
         toast.success(t('renameSuccess'))
@@ -230,7 +235,7 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
       content: shared ? t('cancelConfirm') : t('deleteConfirm'),
       confirmText: t('confirm'),
     })
-    if (!answer.confirm) return
+    if (!answer.confirm || timers.unloaded) return
     await deleteAndLeave('rule').catch((failure) => console.error('delEquipment failed', failure))
   }
 
@@ -246,15 +251,16 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
       return
     }
     const choice = await showModal({ title: t('firmwareUpdate'), content: t('firmwareUpdateConfirm'), confirmText: t('confirm') })
-    if (!choice.confirm) return
+    if (!choice.confirm || timers.unloaded) return
     try {
       const answer = await options.updateFirmware(current.deviceId, latestVersion.value)
+      if (timers.unloaded) return
       if (answer.code === 200) timers.overlay(t('waitFirmwareUpdate'), FIRMWARE_OVERLAY_MS)
       else if (answer.code === 403) unauthorized()
       else toast.error(t('updateFailed'))
     } catch (failure) {
       console.error('firmware update failed', failure)
-      toast.error(t('updateFailed'))
+      if (!timers.unloaded) toast.error(t('updateFailed'))
     }
   }
 

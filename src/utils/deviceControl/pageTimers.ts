@@ -5,6 +5,8 @@ import { hideLoading, onHide, onShow, onUnload, showLoading } from '@/platform'
 export interface PageTimers {
   /** True between the page's show and its hide or unload. */
   readonly shown: boolean
+  /** True once the page has unloaded: an answer that arrives later changes nothing and tells nothing. */
+  readonly unloaded: boolean
   /** Runs the action once after `ms`, if the page is still shown then; nothing while hidden. */
   later(action: () => void, ms: number): void
   /** Starts a repeating timer while shown; returns its stop. */
@@ -19,6 +21,7 @@ export interface PageTimers {
 /** The page timers of the page whose setup calls it. */
 export function usePageTimers(): PageTimers {
   let shown = false
+  let unloaded = false
   const delays = new Set<ReturnType<typeof setTimeout>>()
   const intervals = new Set<ReturnType<typeof setInterval>>()
   let overlayShown = false
@@ -27,6 +30,9 @@ export function usePageTimers(): PageTimers {
   const timers: PageTimers = {
     get shown() {
       return shown
+    },
+    get unloaded() {
+      return unloaded
     },
     later(action, ms) {
       if (!shown) return
@@ -85,6 +91,9 @@ export function usePageTimers(): PageTimers {
     timers.stopAll()
   }
   onHide(leave)
-  onUnload(leave)
+  onUnload(() => {
+    unloaded = true
+    leave()
+  })
   return timers
 }
