@@ -109,6 +109,15 @@ describe('show hook', () => {
     await foreground()
     expect(getCurrentPages().at(-1)).toBe(shown)
   })
+
+  it('writes no share code of a launch link to the console', async () => {
+    const log = vi.spyOn(console, 'log')
+    await start(signIn)
+    await foreground('quorvane://pages/device/shareDevice?shareCode=7-4a1f0c2e-secret')
+    expect(stackPaths().at(-1)).toBe('/pages/device/shareDevice?shareCode=7-4a1f0c2e-secret')
+    expect(JSON.stringify(log.mock.calls)).not.toContain('4a1f0c2e')
+    log.mockRestore()
+  })
 })
 
 describe('launch hook', () => {

@@ -26,7 +26,8 @@ function resolveRelative(path: string): string {
 
 export function routeGuard(args: Partial<UrlOptions>): boolean {
   const url = args.url
-  console.log('route to ' + url)
+  // Only the path: a query may hold a share code.
+  console.log('route to ' + String(url).split('?')[0])
   if (url === undefined || url === null || url === 'null') return relaunchHome('route guard: empty target, going home')
   const pathPart = url.split('?')[0]
   if (pathPart === 'null') return relaunchHome('route guard: empty path, going home')
