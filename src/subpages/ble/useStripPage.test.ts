@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { getCurrentPages, getStorageSync, setStorageSync } from '@/platform'
+import { getCurrentPages, getStorageSync, navigateTo, setStorageSync } from '@/platform'
 import { pressBackButton } from '@/platform/pages/stack'
 import { simControl } from '@/platform/sim'
 import { ledCountError } from './ledCountPrompt'
@@ -166,6 +166,15 @@ describe('replays and the lifecycle', () => {
     const [late] = await stripsConnected(1)
     await settle(4000)
     expect(stateOf(late)).toMatchObject({ power: true, colors: ['#0000FF'] })
+  })
+
+  it('a page hidden right after it showed starts no preview', async () => {
+    opened = await openStripPage()
+    void navigateTo({ url: '/pages/user/account' })
+    await settle()
+    const leds = opened.page.previews.single.leds.value
+    await settle(2000)
+    expect(opened.page.previews.single.leds.value).toBe(leds)
   })
 
   it('closes the open popups in their order on the back key, then leaves', async () => {

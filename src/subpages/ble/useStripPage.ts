@@ -334,6 +334,8 @@ export function useStripPage(config: StripPageConfig) {
 
   let readyTimers: ReturnType<typeof setTimeout>[] = []
   const later = (ms: number, run: () => void) => readyTimers.push(setTimeout(run, ms))
+  /** The preview restart of the latest show; a hide drops it, so a hidden page animates nothing. */
+  let showPreview: ReturnType<typeof setTimeout> | undefined
   /** Set by the screen: centres the Single mode bar on its active button. */
   let centreModeBar: () => void = () => undefined
 
@@ -367,18 +369,20 @@ export function useStripPage(config: StripPageConfig) {
   onShow(() => {
     shown.value = true
     void readLatestVersion()
-    later(SHOW_PREVIEW_DELAY_MS, () => {
+    clearTimeout(showPreview)
+    showPreview = setTimeout(() => {
       const tab = tabs.shownTab.value
       if (tab === SINGLE_TAB) previews.single.restart()
       else if (tab === MODE_TAB) previews.mode.restart()
       else if (tab === CUSTOM_TAB) previews.custom.restart()
-    })
+    }, SHOW_PREVIEW_DELAY_MS)
     if (connections.state.permissionOk) void connections.startStripScan()
     connections.restartRescanTimer()
   })
 
   onHide(() => {
     shown.value = false
+    clearTimeout(showPreview)
     stopPreviews()
     music?.clearLedTimer()
     protocol.hidden?.()
@@ -403,6 +407,7 @@ export function useStripPage(config: StripPageConfig) {
     stopPreviews()
     for (const timer of readyTimers) clearTimeout(timer)
     readyTimers = []
+    clearTimeout(showPreview)
     stopMusic()
     music?.clearLedTimer()
     connections.dispose()
