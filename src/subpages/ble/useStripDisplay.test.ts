@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { getCurrentPages } from '@/platform'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform'
 import { simControl } from '@/platform/sim'
 import { signInBySms, until, useTestCloud } from '../../../tests/unit/testCloud'
 import { statusBarStyleFor } from './useStripDisplay'
@@ -73,6 +73,24 @@ describe('deleting the device', () => {
     expect(toastText()).toBe('Device is busy.')
     await settle(1500)
     expect(onStripPage()).toBe(true)
+  })
+
+  it('an answer that arrives after the user left goes back from no other page', async () => {
+    await openOwnStrip()
+    await cloud().nextAnswer({ path: '/mp/equipment/del', delayMs: 200 })
+    simControl.ui.answerModals(true)
+    const deletion = opened!.page.display.deleteStripDevice()
+    await settle()
+    void navigateBack()
+    await settle()
+    void navigateTo({ url: '/pages/user/account' })
+    await settle()
+    // The cloud's delay runs on the fake clock too.
+    const start = performance.now()
+    while (cloud().requestsTo('/mp/equipment/del').length === 0 && performance.now() - start < 8000) await settle(50)
+    await deletion
+    await settle(1500)
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/user/account')
   })
 
   it('offers nothing for a page opened from a category', async () => {

@@ -71,6 +71,8 @@ export function useStripDisplay(host: StripDisplayHost) {
   const { prefix, stored, notices, t } = host
   const styleVars = computed(() => displayStyleVars(stored.textColor, stored.popupBackground))
   let backTimer: ReturnType<typeof setTimeout> | undefined
+  /** The page went: a late answer goes back from no other page and tells nothing. */
+  let disposed = false
 
   const applyStatusBar = () => setPageStatusBarStyle(host.route, statusBarStyleFor(stored.background.type, stored.textColor))
   applyStatusBar()
@@ -122,6 +124,7 @@ export function useStripDisplay(host: StripDisplayHost) {
     deleting.value = true
     try {
       const answer = await delEquipment(id)
+      if (disposed) return
       if (answer.code === 200) {
         notices.success(t('settings.deleteDeviceSuccess'))
         backTimer = setTimeout(() => {
@@ -145,6 +148,7 @@ export function useStripDisplay(host: StripDisplayHost) {
     choosePopupBackground,
     deleteStripDevice,
     dispose() {
+      disposed = true
       clearTimeout(backTimer)
     },
   }
