@@ -1,18 +1,13 @@
 // What the stand-in cloud remembers and prints of each request. Secrets never get in: the value of
 // every member, query key or header whose name carries a secret (by the rule in `isSecretName`) is
 // replaced, wherever it sits, and a body that is plain text is kept as its length only.
+import { isSecretName, REDACTED } from '../src/contract'
 
-export const REDACTED = '[redacted]'
-/** Parts of a name that mark its value as a secret: accessToken, smsCode, wifiPwd, x-api-key, ... */
-const SECRET_NAME_PARTS = ['token', 'code', 'pwd', 'password', 'passwd', 'secret', 'key', 'authorization', 'cookie']
+export { isSecretName, REDACTED }
+
 /** Deeper than this, a value is not walked but summarised (the cloud refuses such bodies anyway). */
 const MAX_DEPTH = 40
 const MAX_ENTRIES = 1000
-
-export function isSecretName(name: string): boolean {
-  const lower = name.toLowerCase()
-  return SECRET_NAME_PARTS.some((part) => lower.includes(part))
-}
 
 export function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string' && depth === 0) return `[text, ${value.length} characters]`

@@ -18,6 +18,17 @@ export const SIM_UNIVERIFY_TOKEN_PREFIX = 'sim-univerify:'
 /** The close code of a push socket whose session the cloud does not accept (bad, expired or ended token). */
 export const SESSION_REFUSED_CLOSE_CODE = 4401
 
+/** What a log shows in place of a secret. */
+export const REDACTED = '[redacted]'
+/** Parts of a name that mark its value as a secret: accessToken, smsCode, shareCode, wifiPwd, x-api-key, ... */
+const SECRET_NAME_PARTS = ['token', 'code', 'pwd', 'password', 'passwd', 'secret', 'key', 'authorization', 'cookie']
+
+/** The one rule, for the app's console lines and the cloud's request log, of which names hold secrets. */
+export function isSecretName(name: string): boolean {
+  const lower = name.toLowerCase()
+  return SECRET_NAME_PARTS.some((part) => lower.includes(part))
+}
+
 export const ROOM_NAME_MAX_LENGTH = 30
 
 /** A room's name, trimmed, when it is valid: 1 to 30 characters (16-bit text units) and no line break; else undefined. */

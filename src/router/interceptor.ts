@@ -5,6 +5,7 @@ import { HOME_PAGE_PATH, LOGIN_PAGE_PATH, loginRequiredPaths } from '@/pages.con
 import { translate } from '@/locale'
 import { toast } from '@/utils'
 import { isLoggedIn, redirectAfterLogin, topPage } from '@/utils/route'
+import { routeForLog } from '@/utils/routeQuery'
 import { createExitPress } from '@/utils/exitPress'
 
 const LONE_PAGE_HOME_DELAY_MS = 1500
@@ -26,8 +27,7 @@ function resolveRelative(path: string): string {
 
 export function routeGuard(args: Partial<UrlOptions>): boolean {
   const url = args.url
-  // Only the path: a query may hold a share code.
-  console.log('route to ' + String(url).split('?')[0])
+  console.log('route to ' + routeForLog(String(url)))
   if (url === undefined || url === null || url === 'null') return relaunchHome('route guard: empty target, going home')
   const pathPart = url.split('?')[0]
   if (pathPart === 'null') return relaunchHome('route guard: empty path, going home')

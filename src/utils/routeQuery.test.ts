@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { buildRoute, decodeRouteParam } from './routeQuery'
+import { buildRoute, decodeRouteParam, routeForLog } from './routeQuery'
 import { parseUrl } from './route'
 
 const encodeTimes = (text: string, times: number) => Array.from({ length: times }).reduce<string>((value) => encodeURIComponent(value), text)
@@ -48,5 +48,21 @@ describe('buildRoute', () => {
   it('leaves the path alone when there is nothing to add', () => {
     expect(buildRoute('/pages/device/addCategory')).toBe('/pages/device/addCategory')
     expect(buildRoute('/pages/room/moveDevice', { roomId: 12 })).toBe('/pages/room/moveDevice?roomId=12')
+  })
+})
+
+describe('routeForLog', () => {
+  it.each([
+    ['a share code', '/pages/device/shareDevice?shareCode=7-4a1f&from=scan', '/pages/device/shareDevice?shareCode=[redacted]&from=scan'],
+    ['a link of the scheme', 'quorvane://pages/device/shareDevice?shareCode=7-4a1f', 'quorvane://pages/device/shareDevice?shareCode=[redacted]'],
+    [
+      'a share code in the way back after a sign-in',
+      `/pages/login/smsLogin?redirect=${encodeURIComponent('/pages/device/shareDevice?x=1&shareCode=7-4a1f')}`,
+      '/pages/login/smsLogin?redirect=/pages/device/shareDevice?x=1&shareCode=[redacted]',
+    ],
+    ['nothing secret', '/pages/login/smsLogin?from=link', '/pages/login/smsLogin?from=link'],
+    ['no query', '/pages/device/addCategory', '/pages/device/addCategory'],
+  ])('%s', (_case, route, logged) => {
+    expect(routeForLog(route)).toBe(logged)
   })
 })

@@ -1,6 +1,7 @@
 // Putting values into a page route and reading them back. Every value is URI-encoded on the way in,
 // so a name with "&", "=", "?", "#" or "%" cannot cut or change the query; readers decode with
 // `decodeRouteParam`, which also takes values that were put in unencoded.
+import { isSecretName, REDACTED } from '@/contract'
 
 export type RouteQueryValue = string | number | boolean | null | undefined
 
@@ -29,4 +30,14 @@ export function decodeRouteParam(value?: string | null): string {
     text = decoded
   }
   return text
+}
+
+const QUERY_MEMBER = /([?&])([^=&?#]*)=([^&?#]*)/g
+
+/**
+ * A route as a console line may show it: decoded, with the value of every secret-named member (a
+ * share code) replaced, also inside a route carried as a value (a login page's `redirect`).
+ */
+export function routeForLog(route: string): string {
+  return decodeRouteParam(route).replace(QUERY_MEMBER, (member, mark: string, name: string) => (isSecretName(name) ? `${mark}${name}=${REDACTED}` : member))
 }

@@ -23,9 +23,12 @@ async function openNetworkPage(app: AppSession): Promise<void> {
 }
 
 async function changeTo(app: AppSession, password: string): Promise<void> {
+  const notice = app.page.getByText('Please wait for the device to connect')
+  // The notice of the change before may still be up: only the one of this change counts.
+  await notice.waitFor({ state: 'hidden' })
   await app.page.fill('[data-test="password"] input', password)
   await app.page.click('[data-test="confirm"]')
-  await app.page.getByText('Please wait for the device to connect').waitFor()
+  await notice.waitFor()
 }
 
 it("shows the socket's network by push and moves the socket to another one", async () => {
