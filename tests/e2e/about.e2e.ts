@@ -57,7 +57,7 @@ describe('the About page', () => {
     await app.page.getByText('Save QR Code', { exact: true }).click()
     await expect.poll(() => app.sim<string[]>('album.saved').then((saved) => saved.length)).toBe(1)
 
-    const picture = await readQrImage(app.page, '.about-page__hidden img')
+    const picture = await readQrImage(app.page, '.share-picture img')
     expect(picture.width).toBe(1024)
     expect(picture.text).toBe(`${app.cloud.url}/download/`)
 

@@ -109,8 +109,8 @@ describe('sharing devices between two phones', () => {
     await owner.page.waitForTimeout(300)
     await owner.screenshot('share-en-light-qr')
     // The picture that is saved and shared: the same link with a border and the two captions.
-    await owner.page.waitForSelector('.share-popup__hidden img')
-    const picture = await readQrImage(owner.page, '.share-popup__hidden img')
+    await owner.page.waitForSelector('.share-picture img')
+    const picture = await readQrImage(owner.page, '.share-picture img')
     expect(picture).toEqual({ width: 1024, height: 1139, text: link })
     await owner.page.click('[data-test="share-qr"]')
     const shares = await owner.sim<{ type: string; imageUrl: string; summary: string }[]>('share.shares')
