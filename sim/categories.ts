@@ -1,6 +1,7 @@
 // The device kinds of the simulated world, one definition for the stand-in cloud's category list and
 // for the simulated devices that advertise under a kind's name prefix (`cfunction`). The ids of the
-// five kinds the app knows are the cloud's; the app keeps its own copy of them as constants.
+// five kinds the app knows are the ones the app compares with, from the shared contract.
+import { DEVICE_CATEGORY_IDS } from '../src/contract'
 
 export interface SimCategoryText {
   en: string
@@ -22,13 +23,7 @@ export interface SimCategory {
   picture: string
 }
 
-export const SIM_CATEGORY_IDS = {
-  WIFI_LED: '1767853457825636354',
-  SMART_SOCKET: '2002970947300089858',
-  BLE_RGB: '2041829366630957057',
-  BLE_GPS: '2109476005854220290',
-  BLE_RGB2: '2115006990242975745',
-} as const
+export const SIM_CATEGORY_IDS = DEVICE_CATEGORY_IDS
 
 /** No prefix is the start of another, so a scan for one kind never finds another kind. */
 export const SIM_CFUNCTION = {

@@ -9,6 +9,15 @@ export interface ApiResponse<T = unknown> {
   messageLocale?: string
 }
 
+/** The cloud's ids of the device kinds the app knows; a record's `categoryId` is compared with them. */
+export const DEVICE_CATEGORY_IDS = {
+  WIFI_LED: '1767853457825636354',
+  SMART_SOCKET: '2002970947300089858',
+  BLE_RGB: '2041829366630957057',
+  BLE_GPS: '2109476005854220290',
+  BLE_RGB2: '2115006990242975745',
+} as const
+
 /** A mainland mobile number: 11 digits, the second 3 to 9. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 

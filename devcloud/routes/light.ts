@@ -2,6 +2,7 @@
 // update and the sunrise/sunset schedule. Commands are answered at once; the light reports its new
 // state by push a little later. A group command switches its members; each of them and the group
 // report.
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ok } from '../reply'
 import { askedLanguage, localizedFail, type Language } from '../localize'
 import { defineStateSlice, type CloudState } from '../state'
@@ -92,10 +93,14 @@ export const lightRoutes: CloudRoutes = async (app, options) => {
   const { state, sockets } = options
   const devices = simulatedDevices(state, sockets)
 
-  /** The light (or light group) with this hardware id that the caller may use. */
-  function lightOf(userId: number, deviceId: string): CloudDevice | undefined {
-    const device = usableByHardwareId(state, userId, deviceId)
-    return device && isLight(device) ? device : undefined
+  /** The signed-in caller and the light (or light group) with this hardware id they may use; else the refusal is sent. */
+  function lightFor(request: FastifyRequest, reply: FastifyReply, deviceId: string): { userId: number; light: CloudDevice } | undefined {
+    const caller = requireViewer(options, request, reply)
+    if (!caller) return undefined
+    const light = usableByHardwareId(state, caller.user.id, deviceId)
+    if (light && isLight(light)) return { userId: caller.user.id, light }
+    void reply.send(localizedFail(request, 403, NOT_YOURS))
+    return undefined
   }
 
   app.post<{ Body: { id: number } }>('/mp/light/lightDetail', { schema: { body: idSchema('id') } }, async (request, reply) => {
@@ -111,10 +116,8 @@ export const lightRoutes: CloudRoutes = async (app, options) => {
     '/mp/light/onOff',
     { schema: { body: record({ deviceId: DEVICE_ID, onOff: { type: 'string', enum: ['00', '01'] } }, ['deviceId', 'onOff']) } },
     async (request, reply) => {
-      const caller = requireViewer(options, request, reply)
-      if (!caller) return reply
-      const light = lightOf(caller.user.id, request.body.deviceId)
-      if (!light) return localizedFail(request, 403, NOT_YOURS)
+      const light = lightFor(request, reply, request.body.deviceId)?.light
+      if (!light) return reply
       return sendCommand(request, state, devices, light, { code: request.body.onOff === '00' ? 0 : 1 })
     },
   )
@@ -130,11 +133,9 @@ export const lightRoutes: CloudRoutes = async (app, options) => {
       },
     },
     async (request, reply) => {
-      const caller = requireViewer(options, request, reply)
-      if (!caller) return reply
       const { deviceId, whiteBrightness, yellowBrightness, purpleBrightness } = request.body
-      const light = lightOf(caller.user.id, deviceId)
-      if (!light) return localizedFail(request, 403, NOT_YOURS)
+      const light = lightFor(request, reply, deviceId)?.light
+      if (!light) return reply
       return sendCommand(request, state, devices, light, { whiteBrightness: Number(whiteBrightness), yellowBrightness: Number(yellowBrightness), purpleBrightness: Number(purpleBrightness) })
     },
   )
@@ -143,12 +144,11 @@ export const lightRoutes: CloudRoutes = async (app, options) => {
     '/mp/light/sceneList',
     { schema: { querystring: record({ deviceId: DEVICE_ID }, ['deviceId']) } },
     async (request, reply) => {
-      const caller = requireViewer(options, request, reply)
-      if (!caller) return reply
-      if (!lightOf(caller.user.id, request.query.deviceId)) return localizedFail(request, 403, NOT_YOURS)
+      const found = lightFor(request, reply, request.query.deviceId)
+      if (!found) return reply
       const lang = askedLanguage(request)
       const builtIn = BUILT_IN.map(({ names, ...scene }) => ({ ...scene, name: names.en, displayName: names[lang], flag: 0 }))
-      const own = ownScenes(state, caller.user.id).map(({ ownerId: _owner, ...scene }) => ({ ...scene, displayName: scene.name }))
+      const own = ownScenes(state, found.userId).map(({ ownerId: _owner, ...scene }) => ({ ...scene, displayName: scene.name }))
       return ok([...builtIn, ...own])
     },
   )
@@ -164,12 +164,11 @@ export const lightRoutes: CloudRoutes = async (app, options) => {
       },
     },
     async (request, reply) => {
-      const caller = requireViewer(options, request, reply)
-      if (!caller) return reply
       const { deviceId, userId, whiteBrightness, yellowBrightness, purpleBrightness } = request.body
-      const light = lightOf(caller.user.id, deviceId)
-      if (!light || String(userId) !== String(caller.user.id)) return localizedFail(request, 403, NOT_YOURS)
-      return sendCommand(request, state, devices, light, { whiteBrightness, yellowBrightness, purpleBrightness })
+      const found = lightFor(request, reply, deviceId)
+      if (!found) return reply
+      if (String(userId) !== String(found.userId)) return localizedFail(request, 403, NOT_YOURS)
+      return sendCommand(request, state, devices, found.light, { whiteBrightness, yellowBrightness, purpleBrightness })
     },
   )
 
@@ -198,10 +197,9 @@ export const lightRoutes: CloudRoutes = async (app, options) => {
     '/mp/light/lightUpdate',
     { schema: { querystring: record({ deviceId: DEVICE_ID, version: text(32, { pattern: '^\\d+(\\.\\d+)*$' }) }, ['deviceId', 'version']) } },
     async (request, reply) => {
-      const caller = requireViewer(options, request, reply)
-      if (!caller) return reply
-      const light = lightOf(caller.user.id, request.query.deviceId)
-      if (!light || light.deviceType !== 0) return localizedFail(request, 403, NOT_YOURS)
+      const light = lightFor(request, reply, request.query.deviceId)?.light
+      if (!light) return reply
+      if (light.deviceType !== 0) return localizedFail(request, 403, NOT_YOURS)
       return sendCommand(request, state, devices, light, { version: request.query.version })
     },
   )
@@ -221,10 +219,8 @@ export const lightRoutes: CloudRoutes = async (app, options) => {
     '/mp/light/setSunTime',
     { schema: { body: record({ deviceId: DEVICE_ID, jwd: text(64, { pattern: PLACE_PATTERN.source }) }, ['deviceId', 'jwd']) } },
     async (request, reply) => {
-      const caller = requireViewer(options, request, reply)
-      if (!caller) return reply
-      const light = lightOf(caller.user.id, request.body.deviceId)
-      if (!light) return localizedFail(request, 403, NOT_YOURS)
+      const light = lightFor(request, reply, request.body.deviceId)?.light
+      if (!light) return reply
       const [, latitude, longitude] = PLACE_PATTERN.exec(request.body.jwd)!
       if (Math.abs(Number(latitude)) > 90 || Math.abs(Number(longitude)) > 180) return localizedFail(request, 400, BAD_PLACE)
       state.light.signals.set(light.id, request.body.jwd)
@@ -236,10 +232,8 @@ export const lightRoutes: CloudRoutes = async (app, options) => {
     '/mp/light/delSunTime',
     { schema: { body: record({ deviceId: DEVICE_ID }, ['deviceId']) } },
     async (request, reply) => {
-      const caller = requireViewer(options, request, reply)
-      if (!caller) return reply
-      const light = lightOf(caller.user.id, request.body.deviceId)
-      if (!light) return localizedFail(request, 403, NOT_YOURS)
+      const light = lightFor(request, reply, request.body.deviceId)?.light
+      if (!light) return reply
       state.light.signals.delete(light.id)
       return ok(true)
     },

@@ -16,7 +16,6 @@ import {
   type Device,
 } from './deviceRecords'
 import { startBlankPages, useFreshStoreRoot } from '../../tests/unit/testCloud'
-import { SIM_CATEGORY_IDS } from '../../sim/categories'
 
 /** Texts with every character that means something in a route, and letters beyond ASCII. */
 const routeText = fc.string({ unit: fc.constantFrom('a', 'Z', ' ', '&', '=', '%', '?', '#', '+', '/', '客', '廳', 'é', '😀', '{', '"') })
@@ -136,9 +135,5 @@ describe('entry state', () => {
     const entries = [{ roomId: 3 }, { roomId: 0 }, { roomId: 3 }, { roomId: 9 }]
     expect(entriesOfRoom(entries, { id: 0 })).toHaveLength(4)
     expect(entriesOfRoom(entries, { id: 3 })).toEqual([{ roomId: 3 }, { roomId: 3 }])
-  })
-
-  it('knows the same kind ids as the cloud', () => {
-    expect(DeviceCategory).toEqual(SIM_CATEGORY_IDS)
   })
 })

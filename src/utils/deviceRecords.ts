@@ -6,18 +6,12 @@ import type { Device } from '@/api/equipment'
 import type { Room } from '@/api/room'
 import type { CategoryItem } from '@/api/common'
 import type { UserId } from '@/api/user'
+import { DEVICE_CATEGORY_IDS } from '@/contract'
 import { buildRoute, decodeRouteParam } from './routeQuery'
 
 export type { Device, Room, CategoryItem }
 
-/** The cloud's ids of the kinds the app knows, in this order; `Device.categoryId` is compared with them. */
-export const DeviceCategory = {
-  WIFI_LED: '1767853457825636354',
-  SMART_SOCKET: '2002970947300089858',
-  BLE_RGB: '2041829366630957057',
-  BLE_GPS: '2109476005854220290',
-  BLE_RGB2: '2115006990242975745',
-} as const
+export const DeviceCategory = DEVICE_CATEGORY_IDS
 
 export type DeviceCategoryId = (typeof DeviceCategory)[keyof typeof DeviceCategory]
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { addInterceptor, type Remover, type UrlOptions } from '@/platform'
+import type { Remover } from '@/platform'
 import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
 import { setLanguage } from '@/locale'
-import { startBlankPages } from '../../tests/unit/testCloud'
+import { recordNavigations, startBlankPages } from '../../tests/unit/testCloud'
 
 // The boxes, toasts and permissions are the simulated phone's; the pages are blank stand-ins whose
 // navigations are recorded; the configuration read is scripted.
@@ -34,10 +34,7 @@ beforeEach(async () => {
   setLanguage('en')
   phone({ os: 'android', apiLevel: 33 })
   opened = []
-  cleanUp = [await startBlankPages('/pages/device/controlCenter')]
-  for (const name of ['reLaunch', 'redirectTo'] as const) {
-    cleanUp.push(addInterceptor<UrlOptions, unknown>(name, { invoke: ({ url }) => (opened.push(`${name} ${url}`), true) }))
-  }
+  cleanUp = [await startBlankPages('/pages/device/controlCenter'), ...recordNavigations(['reLaunch', 'redirectTo'], opened)]
 })
 
 afterEach(() => {

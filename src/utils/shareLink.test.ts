@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { addInterceptor, type Remover, type UrlOptions } from '@/platform'
+import type { Remover } from '@/platform'
 import { installSimPlatform } from '@/platform/sim'
 import { setLanguage } from '@/locale'
-import { startBlankPages } from '../../tests/unit/testCloud'
+import { recordNavigations, startBlankPages } from '../../tests/unit/testCloud'
 
 // The configuration read is scripted; the pages are blank stand-ins whose navigations are recorded.
 const seen = vi.hoisted(() => ({ shareUrls: null as unknown }))
@@ -21,10 +21,7 @@ beforeEach(async () => {
   installSimPlatform()
   seen.shareUrls = null
   opened = []
-  cleanUp = [await startBlankPages('/pages/device/controlCenter')]
-  for (const name of ['reLaunch', 'redirectTo'] as const) {
-    cleanUp.push(addInterceptor<UrlOptions, unknown>(name, { invoke: ({ url }) => (opened.push(`${name} ${url}`), true) }))
-  }
+  cleanUp = [await startBlankPages('/pages/device/controlCenter'), ...recordNavigations(['reLaunch', 'redirectTo'], opened)]
 })
 afterEach(() => {
   for (const remove of cleanUp) remove()

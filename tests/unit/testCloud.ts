@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
 import { createApp, defineComponent, h, type Component } from 'vue'
 import { setActivePinia } from 'pinia'
-import { createKitApp, navigateTo, startKitApp } from '@/platform'
+import { addInterceptor, createKitApp, navigateTo, startKitApp, type NavigationName, type Remover, type UrlOptions } from '@/platform'
 import { pageRoutes } from '@/pages/registry'
 import { startCloud, type Cloud } from '../../devcloud/server'
 import type { LogEntry } from '../../devcloud/requestLog'
@@ -108,6 +108,11 @@ export async function mountBlankPages(entryPath: string, pages: Readonly<Record<
 /** `mountBlankPages`, returning the stop. */
 export async function startBlankPages(entryPath: string, pages: Readonly<Record<string, Component>> = {}): Promise<() => void> {
   return (await mountBlankPages(entryPath, pages)).stop
+}
+
+/** Writes each navigation of the given kinds into `into` as "kind url", and lets it go on; returns the removers. */
+export function recordNavigations(kinds: readonly NavigationName[], into: string[]): Remover[] {
+  return kinds.map((kind) => addInterceptor<UrlOptions, unknown>(kind, { invoke: ({ url }) => void into.push(`${kind} ${url}`) }))
 }
 
 /**

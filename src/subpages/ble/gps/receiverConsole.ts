@@ -400,17 +400,9 @@ export class ReceiverConsole {
       return
     }
     store.clear()
-    this.window = []
-    this.windowStart = 1
-    this.following = true
+    this.reset()
     this.scrollTop = 0
     this.ports.setScrollTop(0)
-    this.cache.clear()
-    this.lastPruneFirstId = 1
-    this.lastPruneTime = 0
-    this.typesSeen.clear()
-    this.selectedTypes.clear()
-    this.evictedNoticeShown = false
     this.ports.changed()
   }
 }

@@ -1,6 +1,6 @@
 // The receiver page's scan: the permissions it needs, the Bluetooth switch and its dialogs, the
 // link's discovery, and when the scan view stops showing "scanning".
-import { getSystemInfoSync, getSystemSetting, openBluetoothAdapter, showModal, stopPullDownRefresh } from '@/platform'
+import { getSystemInfoSync, getSystemSetting, openBluetoothAdapter, stopPullDownRefresh, type BleDevice } from '@/platform'
 import { translate } from '@/locale'
 import { toast } from '@/utils'
 import { bleLink } from '@/utils/ble'
@@ -11,19 +11,19 @@ import {
   isBluetoothPermissionDenied,
   requestAndroidPermission,
 } from '@/components/permission'
+import { confirmed } from '../confirmBox'
 
 export const SCAN_SETTLE_MS = 4000
 const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
 
 export type ScanState = 'scanning' | 'success' | 'empty'
 
-async function confirm(title: string, content: string, confirmText: string, cancelText: string): Promise<boolean> {
-  try {
-    const answer = await showModal({ title: translate(title), content: translate(content), confirmText: translate(confirmText), cancelText: translate(cancelText) })
-    return answer.confirm
-  } catch {
-    return false
-  }
+const confirm = (title: string, content: string, confirmText: string, cancelText: string): Promise<boolean> =>
+  confirmed({ title: translate(title), content: translate(content), confirmText: translate(confirmText), cancelText: translate(cancelText) })
+
+/** The name a receiver shows: its advertised name, else its id. */
+export function receiverLabel(device: Pick<BleDevice, 'localName' | 'name' | 'deviceId'>): string {
+  return device.localName || device.name || device.deviceId
 }
 
 const isIos = () => getSystemInfoSync().platform === 'ios'
