@@ -2,7 +2,7 @@
 // runs as the demo.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser, type Caller } from '../accounts'
-import type { CloudRouteOptions } from '../routes'
+import type { CloudRouteOptions } from '../routes/types'
 import { seedDemoHome } from './demo'
 
 export function requireViewer(options: CloudRouteOptions, request: FastifyRequest, reply: FastifyReply): Caller | undefined {

@@ -4,7 +4,7 @@
 import { ok } from '../reply'
 import { SIM_CATEGORIES, type SimCategory, type SimCategoryText } from '../../sim/categories'
 import { askedLanguage } from '../localize'
-import type { CloudRoutes } from './index'
+import type { CloudRoutes } from './types'
 
 const PICTURE_COLOURS: Record<string, string> = {
   'light.svg': '#f5a623',

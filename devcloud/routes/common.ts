@@ -7,7 +7,7 @@ import { keepWithin, type ShelfCaps } from '../shelf'
 import { localizedFail } from '../localize'
 import { defineStateSlice } from '../state'
 import { BODY_DEPTHS, BODY_LIMITS, record, text } from '../input'
-import type { CloudRoutes } from './index'
+import type { CloudRoutes } from './types'
 import { APP_PACKAGE_PATH, appPackageName } from './appPackage'
 import { articlesFor } from '../articles'
 

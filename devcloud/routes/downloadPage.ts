@@ -1,7 +1,7 @@
 // The app's download page, as the maker's web host would serve it: a small page with the latest
 // package for Android and the store for iOS.
 import { APP_PACKAGE_PATH, appPackageName } from './appPackage'
-import type { CloudRoutes } from './index'
+import type { CloudRoutes } from './types'
 
 const LATEST = '3.1.0'
 

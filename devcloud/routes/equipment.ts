@@ -8,7 +8,7 @@ import { localizedFail, messageLanguage } from '../localize'
 import { entriesOf, pin, removeEntry, unpin, usableByHardwareId, usableEntry } from '../devices/model'
 import { searchLog, type LogQuery } from '../devices/operationLog'
 import { idSchema, requireViewer } from '../devices/viewer'
-import type { CloudRoutes } from './index'
+import type { CloudRoutes } from './types'
 import { register, type Registration } from '../devices/registration'
 import {
   acceptShare,

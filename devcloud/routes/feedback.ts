@@ -8,7 +8,7 @@ import { requireUser } from '../accounts'
 import { record, text } from '../input'
 import { DICTIONARIES } from './common'
 import { FILES_PREFIX } from './upload'
-import type { CloudRoutes } from './index'
+import type { CloudRoutes } from './types'
 
 export interface FeedbackReport {
   id: number

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import { fail, ok } from '../reply'
 import { defineStateSlice } from '../state'
-import type { CloudRoutes } from './index'
+import type { CloudRoutes } from './types'
 
 declare module '../state' {
   interface CloudStateSlices {

@@ -5,7 +5,7 @@ import { ok } from '../reply'
 import { localizedFail } from '../localize'
 import { addGroup, deviceById, membersOf, type CloudDevice } from '../devices/model'
 import { requireViewer } from '../devices/viewer'
-import type { CloudRoutes } from './index'
+import type { CloudRoutes } from './types'
 
 const BAD_MEMBERS = { en: 'Select at least two Wi-Fi devices of one kind.', 'zh-Hans': '请选择至少两个同类 Wi-Fi 设备' }
 const BAD_NAME = { en: 'Enter a group name.', 'zh-Hans': '请输入群组名称' }

@@ -1,9 +1,7 @@
 // The endpoint families of the stand-in cloud. Each is a fastify plugin in routes/<family>.ts that
 // registers its routes with their full paths ("/mp/room/list") and reads and changes the shared
 // state through its options; add a family by adding it to this list.
-import type { FastifyPluginAsync } from 'fastify'
-import type { CloudState } from '../state'
-import type { SocketHub } from '../ws'
+import type { CloudRoutes } from './types'
 import { uploadRoutes } from './upload'
 import { commonRoutes } from './common'
 import { smsRoutes } from './sms'
@@ -22,19 +20,6 @@ import { downloadPageRoutes } from './downloadPage'
 import { deviceTestControls } from '../devices/testControls'
 import { firmwareRoutes } from './firmware'
 import { timerTaskRoutes } from './timerTask'
-
-export interface CloudRouteOptions {
-  state: CloudState
-  sockets: SocketHub
-  /** True when the cloud runs for tests or the demo: a family may then add its own /__test/<family>/ controls. */
-  testControls: boolean
-  /** True when the cloud runs as the demo: every account gets the demo home on first use. */
-  demo: boolean
-  /** The cloud's own address ("http://127.0.0.1:8787"), for addresses it hands out; known once it listens. */
-  publicUrl: () => string
-}
-
-export type CloudRoutes = FastifyPluginAsync<CloudRouteOptions>
 
 export const routeFamilies: CloudRoutes[] = [
   uploadRoutes,

@@ -15,7 +15,7 @@ import { idSchema, requireViewer } from '../devices/viewer'
 import { integer, record, text } from '../input'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 import { NOT_YOURS } from './equipment'
-import type { CloudRoutes } from './index'
+import type { CloudRoutes } from './types'
 
 export interface CloudScene {
   id: number

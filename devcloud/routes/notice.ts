@@ -2,7 +2,7 @@
 import { ok } from '../reply'
 import { localizedFail } from '../localize'
 import { idSchema, requireViewer } from '../devices/viewer'
-import type { CloudRoutes } from './index'
+import type { CloudRoutes } from './types'
 
 export const noticeRoutes: CloudRoutes = async (app, options) => {
   const { state } = options

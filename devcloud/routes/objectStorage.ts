@@ -1,7 +1,7 @@
 // The object-storage host of the default user pictures, played by the stand-in itself: without the
 // setting VITE_OBJECT_STORAGE_URL the app asks its own origin for them. Plain PNG discs, made once.
 import { deflateSync } from 'node:zlib'
-import type { CloudRoutes } from './index'
+import type { CloudRoutes } from './types'
 
 const SIZE = 96
 

@@ -4,7 +4,7 @@ import { ok } from '../reply'
 import { localizedFail } from '../localize'
 import { addRoom, entriesOf, MAX_ROOMS, placementOf, roomsOf, usableEntry } from '../devices/model'
 import { idSchema, requireViewer } from '../devices/viewer'
-import type { CloudRoutes } from './index'
+import type { CloudRoutes } from './types'
 import { validRoomName } from '../../src/contract'
 
 export const NO_SUCH_ROOM = { en: 'Room does not exist.', 'zh-Hans': '房间不存在' }

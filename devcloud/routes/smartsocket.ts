@@ -14,7 +14,7 @@ import { requestNetworkReport, lastNetworkReport, moveToNetwork } from '../devic
 import { integer, record, text } from '../input'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 import { NOT_YOURS } from './equipment'
-import type { CloudRoutes } from './index'
+import type { CloudRoutes } from './types'
 
 const NO_SETTING = { en: 'No setting to change.', 'zh-Hans': '没有要修改的设置' }
 const BAD_RANGE = { en: 'Invalid time range.', 'zh-Hans': '时间范围无效' }

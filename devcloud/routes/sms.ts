@@ -7,7 +7,7 @@ import { localizedFail } from '../localize'
 import { defineStateSlice, type CloudState } from '../state'
 import { headerText, requireUser } from '../accounts'
 import { record, text } from '../input'
-import type { CloudRoutes } from './index'
+import type { CloudRoutes } from './types'
 
 export type SmsPurpose = 'LOGIN' | 'BIND_MOBILE'
 

@@ -9,7 +9,7 @@ import { addTask, deleteTask, editTask, startTimerClock, taskById, tasksOf, type
 import { idSchema, requireViewer } from '../devices/viewer'
 import { integer, record, text } from '../input'
 import { NOT_YOURS } from './equipment'
-import type { CloudRoutes } from './index'
+import type { CloudRoutes } from './types'
 
 const TOO_MANY = { en: 'Max 20 timer tasks allowed.', 'zh-Hans': '最多只能添加20个定时任务' }
 const NO_TASK = { en: 'Timer task does not exist or no operation permission.', 'zh-Hans': '定时任务不存在或无操作权限' }

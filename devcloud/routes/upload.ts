@@ -7,7 +7,7 @@ import { fail, ok } from '../reply'
 import { defineStateSlice } from '../state'
 import { keepWithin, type ShelfCaps } from '../shelf'
 import { requireUser } from '../accounts'
-import type { CloudRoutes } from './index'
+import type { CloudRoutes } from './types'
 
 export interface StoredFile {
   /** "folder/id", as the address names it. */

@@ -17,7 +17,7 @@ import {
 } from '../accounts'
 import { INVALID_PHONE, takeSmsCode } from './sms'
 import { boolean, integer, record, text } from '../input'
-import type { CloudRoutes } from './index'
+import type { CloudRoutes } from './types'
 import { PHONE_PATTERN, SIM_UNIVERIFY_TOKEN_PREFIX } from '../../src/contract'
 
 /**
