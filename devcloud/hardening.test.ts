@@ -3,21 +3,15 @@
 // a crash or a secret in the request log.
 import { request as httpRequest } from 'node:http'
 import { connect } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useTestCloud } from './testClient'
 import { WebSocket } from 'ws'
-import { startCloud, type Cloud } from './server'
 import { createUser, openSession } from './accounts'
 
-let cloud: Cloud
-
-beforeAll(async () => {
-  cloud = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent' })
-})
-afterAll(() => cloud.close())
-beforeEach(() => fetch(`${cloud.url}/__test/reset`, { method: 'POST' }))
+const { cloud } = useTestCloud()
 
 async function call(path: string, init: RequestInit = {}): Promise<{ status: number; body: { code?: number; msg?: string; data?: unknown } }> {
-  const response = await fetch(cloud.url + path, init)
+  const response = await fetch(cloud().url + path, init)
   const text = await response.text()
   try {
     return { status: response.status, body: JSON.parse(text) }
@@ -65,7 +59,7 @@ describe('input shape', () => {
   })
 
   it('a body nested past the bound is refused, and the request log stays readable', async () => {
-    const token = openSession(cloud.state, createUser(cloud.state, { userTelephone: '13800000001' })).token
+    const token = openSession(cloud().state, createUser(cloud().state, { userTelephone: '13800000001' })).token
     const deep = await call('/mp/common/log', json(nestedLog(20_000), { token }))
     expect(deep.status).toBe(400)
     expect((await call('/mp/common/log', json(nestedLog(8), { token }))).body.code).toBe(200)
@@ -94,7 +88,7 @@ describe('request log', () => {
     await call('/mp/nothing', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'password=S11TEXT' })
     // A route that takes a list: its validation must not turn the text into a list whose member the log keeps.
     await call('/mp/common/logs', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{"password":"S12LISTED"}' })
-    const log = JSON.stringify(cloud.requests.entries)
+    const log = JSON.stringify(cloud().requests.entries)
     for (const secret of ['S1SHARE', 'S2SMS', 'S3VERIFY', 'S4KEY', 'S5SECRET', 'S6PWD', 'S7QUERY', 'S8NESTED', 'S9HEADER', 'S10HEADER', 'S11TEXT', 'S12LISTED']) {
       expect(log).not.toContain(secret)
     }
@@ -110,31 +104,31 @@ describe('the socket handshake', () => {
   it.each(['//[', 'http://[/', '//x:99999/ws', 'http://:/', '//user@/ws', '/ws?token=a&token=b'])(
     'refuses the malformed target %s with 400, and the cloud goes on',
     async (target) => {
-      expect(await rawExchange(cloud.url, upgrade(target))).toBe('HTTP/1.1 400 Bad Request')
+      expect(await rawExchange(cloud().url, upgrade(target))).toBe('HTTP/1.1 400 Bad Request')
       expect((await call('/mp/common/articleList')).status).toBe(200)
     },
   )
 
   it('refuses an upgrade that is no socket handshake with 400', async () => {
     const noKey = 'GET /ws?token=x HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n'
-    expect(await rawExchange(cloud.url, noKey)).toBe('HTTP/1.1 400 Bad Request')
+    expect(await rawExchange(cloud().url, noKey)).toBe('HTTP/1.1 400 Bad Request')
   })
 
   it('refuses a missing, unknown or expired token with 401 before the upgrade', async () => {
-    const { token } = openSession(cloud.state, createUser(cloud.state, { userTelephone: '13800000001' }))
-    expect(await rawExchange(cloud.url, upgrade('/ws'))).toBe('HTTP/1.1 401 Unauthorized')
-    expect(await rawExchange(cloud.url, upgrade('/ws?token=forged'))).toBe('HTTP/1.1 401 Unauthorized')
-    expect(await rawExchange(cloud.url, upgrade(`/ws?token=${token}`))).toBe('HTTP/1.1 101 Switching Protocols')
+    const { token } = openSession(cloud().state, createUser(cloud().state, { userTelephone: '13800000001' }))
+    expect(await rawExchange(cloud().url, upgrade('/ws'))).toBe('HTTP/1.1 401 Unauthorized')
+    expect(await rawExchange(cloud().url, upgrade('/ws?token=forged'))).toBe('HTTP/1.1 401 Unauthorized')
+    expect(await rawExchange(cloud().url, upgrade(`/ws?token=${token}`))).toBe('HTTP/1.1 101 Switching Protocols')
     await call('/__test/user/expire-tokens', json({}))
-    expect(await rawExchange(cloud.url, upgrade(`/ws?token=${token}`))).toBe('HTTP/1.1 401 Unauthorized')
+    expect(await rawExchange(cloud().url, upgrade(`/ws?token=${token}`))).toBe('HTTP/1.1 401 Unauthorized')
   })
 })
 
 describe('sockets of an ended session', () => {
   async function signedInSocket() {
-    const user = createUser(cloud.state, { userTelephone: '13800000001' })
-    const session = openSession(cloud.state, user)
-    const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/ws?token=${session.token}`)
+    const user = createUser(cloud().state, { userTelephone: '13800000001' })
+    const session = openSession(cloud().state, user)
+    const socket = new WebSocket(`${cloud().url.replace('http', 'ws')}/ws?token=${session.token}`)
     const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)))
     await new Promise((resolve, reject) => socket.on('open', resolve).on('error', reject))
     return { session, closed }
@@ -152,7 +146,7 @@ describe('sockets of an ended session', () => {
 
   it('are closed with 4401 when the token runs out by itself', async () => {
     const { session, closed } = await signedInSocket()
-    const live = cloud.state.accounts.sessions.find((entry) => entry.token === session.token)!
+    const live = cloud().state.accounts.sessions.find((entry) => entry.token === session.token)!
     live.tokenExpiresAt = Date.now() + 50
     expect(await closed).toBe(4401)
   })
@@ -186,7 +180,7 @@ describe('what the cloud keeps', () => {
   })
 
   it('keeps a bounded amount of uploads per user, dropping the oldest', async () => {
-    const { token } = openSession(cloud.state, createUser(cloud.state, { deviceCode: 'trial-1' }))
+    const { token } = openSession(cloud().state, createUser(cloud().state, { deviceCode: 'trial-1' }))
     const addresses: string[] = []
     for (let i = 0; i < 10; i++) {
       const form = new FormData()
@@ -195,21 +189,21 @@ describe('what the cloud keeps', () => {
       const answer = await call('/mp/common/upload', { method: 'POST', body: form, headers: { token } })
       addresses.push(answer.body.data as string)
     }
-    const kept = cloud.state.uploads.files.reduce((sum, file) => sum + file.bytes.length, 0)
+    const kept = cloud().state.uploads.files.reduce((sum, file) => sum + file.bytes.length, 0)
     expect(kept).toBeLessThanOrEqual(32 * 1024 * 1024)
-    expect(cloud.state.uploads.dropped).toBeGreaterThan(0)
+    expect(cloud().state.uploads.dropped).toBeGreaterThan(0)
     expect((await fetch(addresses[0])).status).toBe(404)
     expect((await fetch(addresses[9])).status).toBe(200)
   })
 
   it('builds the upload address from its own public address, not from the Host header', async () => {
-    const { token } = openSession(cloud.state, createUser(cloud.state, { userTelephone: '13800000001' }))
+    const { token } = openSession(cloud().state, createUser(cloud().state, { userTelephone: '13800000001' }))
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'a.png')
     const address = await new Promise<string>((resolve, reject) => {
       const body = new Response(form)
       void body.arrayBuffer().then((bytes) => {
-        const { port } = new URL(cloud.url)
+        const { port } = new URL(cloud().url)
         const request = httpRequest(
           { host: '127.0.0.1', port, path: '/mp/common/upload', method: 'POST', headers: { host: 'evil.example', token, 'content-type': body.headers.get('content-type')! } },
           (response) => {
@@ -222,7 +216,7 @@ describe('what the cloud keeps', () => {
         request.end(Buffer.from(bytes))
       })
     })
-    expect(address.startsWith(`${cloud.url}/files/`)).toBe(true)
+    expect(address.startsWith(`${cloud().url}/files/`)).toBe(true)
   })
 })
 
@@ -231,14 +225,14 @@ describe('the test controls', () => {
     ['another origin', { origin: 'http://127.0.0.1:1' }],
     ['a page of another site', { 'sec-fetch-site': 'cross-site' }],
   ])('refuse %s, and answer it no CORS', async (_case, headers) => {
-    const response = await fetch(`${cloud.url}/__test/requests`, { headers })
+    const response = await fetch(`${cloud().url}/__test/requests`, { headers })
     expect(response.status).toBe(403)
     expect(response.headers.get('access-control-allow-origin')).toBeNull()
   })
 
   it('refuse a Host that is not the cloud’s own (a rebound name)', async () => {
     const status = await new Promise<number>((resolve, reject) => {
-      httpRequest({ host: '127.0.0.1', port: new URL(cloud.url).port, path: '/__test/requests', headers: { host: `rebound.example:${new URL(cloud.url).port}` } }, (response) => {
+      httpRequest({ host: '127.0.0.1', port: new URL(cloud().url).port, path: '/__test/requests', headers: { host: `rebound.example:${new URL(cloud().url).port}` } }, (response) => {
         response.resume()
         resolve(response.statusCode ?? 0)
       })
@@ -249,8 +243,8 @@ describe('the test controls', () => {
   })
 
   it('answer the cloud’s own origin, while the API keeps its CORS for loopback pages', async () => {
-    expect((await fetch(`${cloud.url}/__test/requests`, { headers: { origin: cloud.url, 'sec-fetch-site': 'same-origin' } })).status).toBe(200)
-    const api = await fetch(`${cloud.url}/mp/common/articleList`, { headers: { origin: 'http://localhost:3000' } })
+    expect((await fetch(`${cloud().url}/__test/requests`, { headers: { origin: cloud().url, 'sec-fetch-site': 'same-origin' } })).status).toBe(200)
+    const api = await fetch(`${cloud().url}/mp/common/articleList`, { headers: { origin: 'http://localhost:3000' } })
     expect(api.headers.get('access-control-allow-origin')).toBe('http://localhost:3000')
   })
 })

@@ -1,25 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
-import { startCloud, type Cloud } from '../server'
+import { expect, it } from 'vitest'
+import { useTestCloud } from '../testClient'
+import { startCloud } from '../server'
 
-let cloud: Cloud
-
-beforeAll(async () => {
-  cloud = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent' })
-})
-afterAll(() => cloud.close())
-beforeEach(async () => {
-  await fetch(`${cloud.url}/__test/reset`, { method: 'POST' })
-})
+const { cloud } = useTestCloud()
 
 const store = (body: unknown) =>
-  fetch(`${cloud.url}/__test/firmware`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  fetch(`${cloud().url}/__test/firmware`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 
 it('serves a stored file at the address it answers, and can name it in a configuration key', async () => {
   const answer = await (await store({ base64: Buffer.from([1, 2, 3]).toString('base64'), configKey: 'rgb.bin.url' })).json()
-  expect(answer.data).toMatchObject({ size: 3, url: expect.stringMatching(new RegExp(`^${cloud.url}/firmware/[0-9a-f]{16}\\.bin$`)) })
+  expect(answer.data).toMatchObject({ size: 3, url: expect.stringMatching(new RegExp(`^${cloud().url}/firmware/[0-9a-f]{16}\\.bin$`)) })
   expect(new Uint8Array(await (await fetch(answer.data.url)).arrayBuffer())).toEqual(Uint8Array.of(1, 2, 3))
-  const config = await (await fetch(`${cloud.url}/mp/common/configKey/rgb.bin.url`)).json()
+  const config = await (await fetch(`${cloud().url}/mp/common/configKey/rgb.bin.url`)).json()
   expect(config.data).toBe(answer.data.url)
 })
 
@@ -43,8 +36,8 @@ it.each([
 })
 
 it('answers 404 for a file it does not hold', async () => {
-  expect((await fetch(`${cloud.url}/firmware/0123456789abcdef.bin`)).status).toBe(404)
-  expect((await fetch(`${cloud.url}/firmware/..%2Fetc.bin`)).status).toBe(400)
+  expect((await fetch(`${cloud().url}/firmware/0123456789abcdef.bin`)).status).toBe(404)
+  expect((await fetch(`${cloud().url}/firmware/..%2Fetc.bin`)).status).toBe(400)
 })
 
 it('the demo offers its strips a firmware file and a newer version', async () => {

@@ -1,18 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startCloud, type Cloud } from '../server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestCloud } from '../testClient'
 import { createUser, openSession } from '../accounts'
 
-let cloud: Cloud
+const { cloud } = useTestCloud()
 let token: string
 
-beforeAll(async () => {
-  cloud = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent' })
-})
-afterAll(() => cloud.close())
-beforeEach(async () => {
-  await fetch(`${cloud.url}/__test/reset`, { method: 'POST' })
-  token = openSession(cloud.state, createUser(cloud.state, { userTelephone: '13800138000' })).token
+beforeEach(() => {
+  token = openSession(cloud().state, createUser(cloud().state, { userTelephone: '13800138000' })).token
 })
 
 function form(fields: Record<string, string>, file?: { field: string; name: string; type: string; bytes: Uint8Array<ArrayBuffer> }): FormData {
@@ -25,7 +20,7 @@ function form(fields: Record<string, string>, file?: { field: string; name: stri
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
 
 async function upload(body: FormData, headers: Record<string, string> = { token }): Promise<{ status: number; text: string }> {
-  const response = await fetch(`${cloud.url}/mp/common/upload`, { method: 'POST', body, headers })
+  const response = await fetch(`${cloud().url}/mp/common/upload`, { method: 'POST', body, headers })
   return { status: response.status, text: await response.text() }
 }
 
@@ -34,7 +29,7 @@ describe('POST /mp/common/upload', () => {
     const { text } = await upload(form({ folder: 'avatar' }, { field: 'file', name: 'me.png', type: 'image/png', bytes: PNG }))
     const answer = JSON.parse(text)
     expect(answer.code).toBe(200)
-    expect(answer.data).toMatch(new RegExp(`^${cloud.url}/files/avatar/[0-9a-f-]+\\.png$`))
+    expect(answer.data).toMatch(new RegExp(`^${cloud().url}/files/avatar/[0-9a-f-]+\\.png$`))
     const served = await fetch(answer.data)
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
@@ -68,7 +63,7 @@ describe('POST /mp/common/upload', () => {
     ['a body that is no JSON', { status: 200, body: 'oops, not json' }, 200, 'oops, not json'],
     ['an error status', { status: 502 }, 502, undefined],
   ])('can be scripted to answer with %s', async (_case, planned, status, text) => {
-    await fetch(`${cloud.url}/__test/next-answer`, {
+    await fetch(`${cloud().url}/__test/next-answer`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: '/mp/common/upload', ...planned }),
@@ -79,7 +74,7 @@ describe('POST /mp/common/upload', () => {
   })
 
   it('can be scripted to answer slowly', async () => {
-    await fetch(`${cloud.url}/__test/next-answer`, {
+    await fetch(`${cloud().url}/__test/next-answer`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: '/mp/common/upload', delayMs: 300 }),

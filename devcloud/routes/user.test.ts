@@ -1,19 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { startCloud, type Cloud } from '../server'
-import { cloudClient } from '../testClient'
+import { useTestCloud } from '../testClient'
 import { SIM_UNIVERIFY_TOKEN_PREFIX } from '../../src/contract'
 
-let cloud: Cloud
-
-beforeAll(async () => {
-  cloud = await startCloud({ port: 0, testControls: true, staticDir: '/nonexistent' })
-})
-afterAll(() => cloud.close())
-beforeEach(() => fetch(`${cloud.url}/__test/reset`, { method: 'POST' }))
-
-const { call, smsLogin } = cloudClient(() => cloud.url)
+const { cloud, call, smsLogin } = useTestCloud()
 
 describe('sign-in', () => {
   it('an SMS code signs the phone in once, with its own uuid only', async () => {
@@ -121,7 +112,7 @@ describe('tokens', () => {
 
 describe('/ws', () => {
   function open(token: string): Promise<{ socket: WebSocket; messages: string[]; closed: Promise<number> }> {
-    const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/ws?token=${encodeURIComponent(token)}`)
+    const socket = new WebSocket(`${cloud().url.replace('http', 'ws')}/ws?token=${encodeURIComponent(token)}`)
     const messages: string[] = []
     socket.on('message', (data) => messages.push(data.toString()))
     const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)))
@@ -185,7 +176,7 @@ describe('common', () => {
 
 describe('object storage', () => {
   it.each(['/static/default-avatar.png', '/static/level-0.png'])('serves the default picture %s as a PNG', async (path) => {
-    const response = await fetch(`${cloud.url}${path}`)
+    const response = await fetch(`${cloud().url}${path}`)
     expect(response.headers.get('content-type')).toBe('image/png')
     const bytes = new Uint8Array(await response.arrayBuffer())
     expect([...bytes.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
