@@ -111,6 +111,12 @@ const CRC32_TABLE = (() => {
 // Each byte as two upper-case hexadecimal digits.
 const HEX_BYTES = Array.from({ length: 256 }, (_, n) => n.toString(16).toUpperCase().padStart(2, '0'))
 
+/** The text in upper case; the text itself, uncopied, when it holds only characters below "a". */
+function upperCased(text: string): string {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 0x61) return text.toUpperCase()
+  return text
+}
+
 function isHexDigit(c: number): boolean {
   return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66)
 }
@@ -140,7 +146,7 @@ export function checksumTailOf(line: string, start: number): ChecksumTail | null
   const tail = line.slice(from)
   return {
     star,
-    provided: tail.toUpperCase(),
+    provided: upperCased(tail),
     algorithm: tail.length === 2 ? 'nmea-xor8' : tail.length === 8 ? 'crc32' : 'none',
   }
 }
@@ -210,7 +216,7 @@ export function scanBody(line: string, start: number, end: number, crc: boolean)
 
 /** A sentence id as a message name; the second field text is the sub-id of a PTNL sentence. */
 export function normalizeSentenceId(id: string, secondText: string | undefined): string {
-  const upper = id.toUpperCase()
+  const upper = upperCased(id)
   if (upper === 'PTNL') {
     const sub = secondText ?? ''
     return sub === '' ? upper : `PTNL_${sub.toUpperCase()}`

@@ -1,6 +1,6 @@
 // The value rules shared by the receiver line parser and its message tables: what a parsed
-// value is, how an issue is recorded, how a field text becomes a number, and how a schema text
-// names and types the fields of a line. Pure: no framework, no platform.
+// value is, how an issue is recorded, how a field text becomes a number, the field texts of a
+// line read in place, and how a schema text names and types them. Pure: no framework, no platform.
 
 export type FieldValue = null | boolean | number | string | FieldValue[] | FieldRecord
 export interface FieldRecord {
@@ -120,7 +120,7 @@ function isDigit(c: number): boolean {
 }
 
 /** text[start, end), trimmed, as ddmm.mmmm in degrees; the hemisphere stands in a field of its own. */
-function readDegreesMinutes(text: string, start: number, end: number): number | null {
+export function parseDegreesMinutes(text: string, start = 0, end = text.length): number | null {
   const point = text.indexOf('.', start)
   const wholeEnd = point < 0 || point >= end ? end : point
   if (wholeEnd - start < 2) return null
@@ -131,10 +131,6 @@ function readDegreesMinutes(text: string, start: number, end: number): number | 
   const minutes = readNumber(text, minutesStart, end)
   if (minutes === null || degrees === null) return null
   return degrees + minutes / 60
-}
-
-export function parseDegreesMinutes(text: string): number | null {
-  return readDegreesMinutes(text, 0, text.length)
 }
 
 /** The value of the field text text[start, end) for a type code; see parseFieldValue. */
@@ -153,7 +149,7 @@ function readFieldValue(text: string, from: number, to: number, type: string, is
         : text.slice(start, end)
     case 'L':
     case 'O':
-      return readDegreesMinutes(text, start, end)
+      return parseDegreesMinutes(text, start, end)
     case 'i': {
       const value = readNumber(text, start, end)
       if (value === null) warn(issues, 'INVALID_NUMBER', `字段 ${key} 期望整数，实际为 "${text.slice(start, end)}"`)
