@@ -210,5 +210,6 @@ describe('the single-pass parser', () => {
       }),
       { numRuns: 6000 },
     )
-  })
+    // Under a second here; far more on a slow or busy machine.
+  }, 20_000)
 })
