@@ -276,11 +276,6 @@ export function parseConfigReply(text: string, issues: ParseIssue[]): ConfigRepl
   return { message: matchConfigReply(trimmed), fields: { pairs: pairs as Record<string, string>, lines, tokens } }
 }
 
-/** Every name that has a schema or a field parser. */
-export function hasSchema(name: string): boolean {
-  return Object.hasOwn(asciiLogSchemas, name) || Object.hasOwn(nmeaSentenceSchemas, name) || customFieldParsers.has(name)
-}
-
 export function schemaTextOf(name: string): string | undefined {
   if (Object.hasOwn(asciiLogSchemas, name)) return asciiLogSchemas[name]
   if (Object.hasOwn(nmeaSentenceSchemas, name)) return nmeaSentenceSchemas[name]
