@@ -4,6 +4,9 @@ import { installSimPlatform, simControl } from '@/platform/sim'
 import { loadPageTexts } from '@/locale'
 import type { LightDetail } from '@/api/light'
 import { deviceRoute } from '@/utils/deviceRecords'
+import { getCurrentPages } from '@/platform'
+import { currentRoute } from '@/utils/route'
+import { decodeRouteParam } from '@/utils/routeQuery'
 import { openOverBlankPage, signInBySms, until, useTestCloud } from '../../../tests/unit/testCloud'
 import { SIM_CATEGORY_IDS } from '../../../sim/categories'
 import LightControl from './lightControl.vue'
@@ -153,5 +156,22 @@ describe('a light shared to the user', () => {
     expect(text('[data-test="shared-badge"]')).toBe('Share Device')
     expect(find('[data-test="group-row"]')).toBeNull()
     expect(text('[data-test="delete-row"] .van-cell__title')).toBe('Cancel Sharing')
+  })
+})
+
+describe('rows that open a page with the name', () => {
+  it.each([
+    ['scene-row', '/pages/device/setScene'],
+    ['log-row', '/pages/device/operationLog'],
+  ])('%s hands over a name holding "&", a percent sign and "#" whole', async (row, path) => {
+    const name = 'R&D 50% #2'
+    const light = await addLight({ name })
+    await open(light)
+    find(`[data-test="${row}"]`)!.click()
+    await until(() => getCurrentPages().length === 3)
+    const { path: opened, query } = currentRoute()
+    expect(opened).toBe(path)
+    expect(query.deviceId).toBe(light.deviceId)
+    expect(decodeRouteParam(query.deviceName)).toBe(name)
   })
 })
