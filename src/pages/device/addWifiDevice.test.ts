@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { getCurrentPages, navigateTo, setProtectedStorage } from '@/platform'
 import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
 import type { SimAccessPoint } from '@/platform/sim/wifi'
+import type { ProtectedStore } from '@/platform/types'
 import { loadPageTexts } from '@/locale'
 import { bleLink } from '@/utils/ble'
 import { categoryRoute, DeviceCategory } from '@/utils/deviceRecords'
@@ -37,14 +38,15 @@ afterEach(() => {
 
 interface Phone {
   profile?: SimOsProfile
+  protectedStorage?: ProtectedStore
   /** Android permission state of fine location; iOS location access. */
   location?: number | boolean
   prepare?: () => void
 }
 
 /** The phone with the home network, signed in, on a blank page that then opens the onboarding page. */
-async function openPage({ profile = ANDROID, location = 1, prepare }: Phone = {}, url = PAGE): Promise<void> {
-  const sim = installSimPlatform({ profile })
+async function openPage({ profile = ANDROID, protectedStorage, location = 1, prepare }: Phone = {}, url = PAGE): Promise<void> {
+  const sim = installSimPlatform({ profile, protectedStorage })
   await signInBySms(cloud().cloud)
   useFakeClock()
   sim.wifi.setAccessPoints(HOME_NETWORK)
@@ -223,5 +225,23 @@ describe('devices and the start', () => {
     ;[...root.querySelectorAll<HTMLElement>('.van-overlay')].find((o) => o.style.display !== 'none' && !o.classList.contains('add-wifi__overlay'))!.click()
     await settle(600)
     expect(document.querySelector('.add-wifi__progress')?.closest<HTMLElement>('.van-overlay')?.style.display).toBe('none')
+  })
+
+  it('goes home from the ended run even when the phone cannot keep the password', async () => {
+    // A web view without a keystore: every write of a secret fails.
+    const keystoreless: ProtectedStore = { load: () => Promise.resolve(), get: () => undefined, set: () => Promise.reject(new Error('no keystore')), remove: () => Promise.resolve() }
+    await openPage({ protectedStorage: keystoreless, prepare: () => void addDevices(1) })
+    await tapDevice(0)
+    await type(2, 'Lamp')
+    await type(1, '12345678')
+    root.querySelector<HTMLElement>('.add-wifi__footer .van-button')!.click()
+    await settle()
+    ui().answerModals(true)
+    const button = (text: string) => [...document.querySelectorAll<HTMLElement>('.add-wifi__actions .van-button')].find((b) => b.textContent === text)
+    button('Interrupt Config')!.click()
+    await settle(600)
+    button('Back to Home')!.click()
+    await settle(600)
+    expect(topPath()).toBe('pages/device/controlCenter')
   })
 })
