@@ -205,4 +205,16 @@ describe('the scanner', () => {
     expect(callback.mock.calls[0][0]).toMatchObject({ result: `${SHARE_ROUTE_PAGE_URL}?url=/pages/user/my`, scanType: 'QR_CODE' })
     expect(opened).toEqual([])
   })
+
+  it('writes no share code of a scanned link to the console', async () => {
+    const sim = phone({ os: 'ios' })
+    Object.assign(sim.permissions.script.ios.access, { camera: true, photoLibrary: true })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const callback = vi.fn()
+    sim.scanner.queue({ text: `${SHARE_ROUTE_PAGE_URL}?url=/pages/device/shareDevice&params=${encodeURIComponent('shareCode=7-4a1f0c2e')}` })
+    await scanWithPermissions(callback)
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled())
+    expect(log).toHaveBeenCalled()
+    expect(JSON.stringify(log.mock.calls)).not.toContain('4a1f0c2e')
+  })
 })

@@ -6,7 +6,7 @@ import { gotoAppPermissionSetting, judgeIosPermission } from '@/components/permi
 import { confirmBox, promptAndroidPermission, type BoxKeys } from '@/components/permission/prompt'
 import { isAppPage, isTabPage } from '@/utils/route'
 import { getConfigData } from '@/utils/configData'
-import { buildRoute } from '@/utils/routeQuery'
+import { buildRoute, routeForLog } from '@/utils/routeQuery'
 import { getBaseUrl } from '@/http'
 
 /** The share host (a setting); the API host when it is not set. */
@@ -78,7 +78,7 @@ export function startScan(callback?: ScanCallback): void {
 export function invokeScanner(callback?: ScanCallback, albumAllowed = true): void {
   scanCode({ onlyFromCamera: !albumAllowed, scanType: ['qrCode'], autoZoom: false }).then(
     (result) => {
-      console.log('scanned', result.scanType, result.result)
+      console.log('scanned', result.scanType, routeForLog(result.result))
       if (callback) callback(result)
       else void handleScanResult(result.result)
     },

@@ -60,6 +60,11 @@ describe('routeForLog', () => {
       `/pages/login/smsLogin?redirect=${encodeURIComponent('/pages/device/shareDevice?x=1&shareCode=7-4a1f')}`,
       '/pages/login/smsLogin?redirect=/pages/device/shareDevice?x=1&shareCode=[redacted]',
     ],
+    [
+      'a share link with the code in its params',
+      `https://share.example/static/app/route.html?appid=qv0&url=/pages/device/shareDevice&params=${encodeURIComponent('shareCode=7-4a1f')}`,
+      'https://share.example/static/app/route.html?appid=qv0&url=/pages/device/shareDevice&params=shareCode=[redacted]',
+    ],
     ['nothing secret', '/pages/login/smsLogin?from=link', '/pages/login/smsLogin?from=link'],
     ['no query', '/pages/device/addCategory', '/pages/device/addCategory'],
   ])('%s', (_case, route, logged) => {

@@ -32,12 +32,21 @@ export function decodeRouteParam(value?: string | null): string {
   return text
 }
 
-const QUERY_MEMBER = /([?&])([^=&?#]*)=([^&?#]*)/g
+/** A query member with the value after a secret name replaced; a value may carry a member of its own (`params=shareCode=...`). */
+function redactMember(member: string): string {
+  const parts = member.split('=')
+  const secret = parts.slice(0, -1).findIndex(isSecretName)
+  return secret < 0 ? member : `${parts.slice(0, secret + 1).join('=')}=${REDACTED}`
+}
 
 /**
- * A route as a console line may show it: decoded, with the value of every secret-named member (a
- * share code) replaced, also inside a route carried as a value (a login page's `redirect`).
+ * A route or link as a console line may show it: decoded, with the value of every secret-named
+ * member (a share code) replaced, also inside a route or query carried as a value (a login page's
+ * `redirect`, a share link's `params`).
  */
 export function routeForLog(route: string): string {
-  return decodeRouteParam(route).replace(QUERY_MEMBER, (member, mark: string, name: string) => (isSecretName(name) ? `${mark}${name}=${REDACTED}` : member))
+  return decodeRouteParam(route)
+    .split(/([?&#])/)
+    .map((piece) => (piece.length === 1 && '?&#'.includes(piece) ? piece : redactMember(piece)))
+    .join('')
 }
