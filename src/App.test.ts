@@ -34,8 +34,8 @@ async function settle(): Promise<void> {
 }
 
 /** Starts the shell with the root component; `prepare` runs on the stores before it is set up. */
-async function start(prepare: () => void = () => undefined): Promise<void> {
-  history.replaceState(null, '', '/')
+async function start(prepare: () => void = () => undefined, address = '/'): Promise<void> {
+  history.replaceState(null, '', address)
   const root = document.createElement('div')
   document.body.append(root)
   const app = createKitApp(App)
@@ -146,6 +146,16 @@ describe('debug console', () => {
     const error = new Error('in a handler')
     reportError(error)
     expect(devToolsErrorReport).toHaveBeenLastCalledWith(error, 'App.onError', 'oe')
+  })
+
+  it('gets no share code of the start page or the launch link', async () => {
+    const code = '7-4a1f0c2e-secret'
+    const link = `quorvane://pages/device/shareDevice?shareCode=${code}`
+    await start(signIn, `/?link=${encodeURIComponent(link)}#/pages/device/shareDevice?shareCode=${code}`)
+    const [text] = vi.mocked(devToolsLaunchReport).mock.calls[0]
+    expect(JSON.parse(text.slice('appOnLaunch>'.length))).toMatchObject({ path: 'pages/device/shareDevice', query: { shareCode: '[redacted]' } })
+    expect(text).toContain('link')
+    expect(text).not.toContain('4a1f0c2e')
   })
 
   it('lets the launch go on when the launch report fails', async () => {
