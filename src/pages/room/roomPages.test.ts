@@ -88,6 +88,20 @@ describe('adding a room', () => {
     expect(nameInput().value).toBe('Kitchen')
   })
 
+  it('a second tap while the first add is on its way adds nothing', async () => {
+    await open()
+    await cloud().nextAnswer({ path: '/mp/room/addRoom', delayMs: 1200 })
+    await type(nameInput(), 'Attic')
+    await click(addButton())
+    await new Promise((resolve) => setTimeout(resolve, 700))
+    await click(addButton())
+    await until(() => topPath() === '/pages/user/my')
+    // Room for the held answer, and any second request, to arrive.
+    await new Promise((resolve) => setTimeout(resolve, 800))
+    expect(cloud().requestsTo('/mp/room/addRoom')).toHaveLength(1)
+    expect(roomsAtCloud()).toEqual(['Attic'])
+  })
+
   it('shows the cloud’s refusal and stays', async () => {
     for (let index = 1; index <= 10; index++) await room(`Room ${index}`)
     await open()
