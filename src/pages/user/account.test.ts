@@ -65,6 +65,24 @@ describe('sending the binding code', () => {
   })
 })
 
+describe('binding the number', () => {
+  it('a refusal without a message still says the binding failed, and the code is cleared', async () => {
+    await openSheetFor('13900001111')
+    find('[data-test="bind-send"]')!.click()
+    await until(() => find('[data-test="bind-code"]') !== null)
+    await cloud().nextAnswer({ path: '/mp/user/bingPhone', status: 200, body: { code: 500, data: null } })
+    // The keyboard's keys answer a touch, not a click.
+    for (const digit of '123456') {
+      const key = [...document.querySelectorAll<HTMLElement>('.van-key')].find((element) => element.textContent?.trim() === digit)!
+      key.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [{ clientX: 0, clientY: 0 } as Touch] }))
+      key.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }))
+      await nextTick()
+    }
+    await until(() => toasts().includes('Binding failed. Retry.'))
+    expect(document.querySelectorAll('[data-test="bind-code"] .van-password-input__item')[0].textContent?.trim()).toBe('')
+  })
+})
+
 describe('leaving the page', () => {
   it('stops the send countdown and the cancellation lock', async () => {
     await openSheetFor('13900001111')
