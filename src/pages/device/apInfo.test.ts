@@ -28,8 +28,9 @@ beforeEach(() => installSimPlatform())
 afterEach(() => {
   stop?.()
   stop = undefined
-  vi.useRealTimers()
+  // Spies first: a spy set on the fake clock would otherwise put the fake timer back.
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 async function control<T = unknown>(path: string, body: unknown): Promise<T> {
