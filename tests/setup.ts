@@ -1,5 +1,5 @@
 // Every test file runs on a freshly installed simulated phone, and every test starts with empty storage.
-import { beforeAll, beforeEach } from 'vitest'
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
 import { installSimPlatform, simControl } from '@/platform/sim'
 import { loadAllTexts } from '@/locale'
 
@@ -15,4 +15,12 @@ beforeEach(() => {
 beforeAll(async () => {
   const { installUserSession } = await import('@/store/user')
   installUserSession()
+})
+
+// The kit measures fixed bars again 100, 200 and 300 ms after they mount; a file that ends sooner
+// would have those timers fire after its browser globals are gone.
+const KIT_LAYOUT_SETTLE_MS = 350
+afterAll(async () => {
+  vi.useRealTimers()
+  await new Promise((resolve) => setTimeout(resolve, KIT_LAYOUT_SETTLE_MS))
 })
