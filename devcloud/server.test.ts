@@ -89,10 +89,29 @@ describe('stand-in cloud frame', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290)
   })
 
+  it('holds a scripted answer until released', async () => {
+    await start(true)
+    const held = async (path: string) => {
+      await call('/__test/next-answer', postJson({ path, held: true }))
+      let answered = false
+      const answer = call(path).then((result) => ((answered = true), result))
+      // The request is held once a release finds it.
+      let released = 0
+      while (released === 0) {
+        expect(answered).toBe(false)
+        released = ((await call('/__test/release-held', postJson({}))).body as { data: { released: number } }).data.released
+      }
+      return answer
+    }
+    expect(await held('/mp/c')).toMatchObject({ status: 404 })
+    expect((await call('/__test/release-held', postJson({}))).body).toMatchObject({ data: { released: 0 } })
+  })
+
   it.each([
     [{}, 'path'],
     [{ path: 'mp/a', status: 500 }, 'path'],
-    [{ path: '/mp/a' }, 'status or delayMs'],
+    [{ path: '/mp/a' }, 'status, delayMs or held'],
+    [{ path: '/mp/a', held: 'yes' }, 'held'],
     [{ path: '/mp/a', status: 42 }, 'status'],
     [{ path: '/mp/a', delayMs: -1 }, 'delayMs'],
   ])('refuses a malformed scripted answer %j', async (body, word) => {

@@ -9,17 +9,22 @@ import type { SocketHub } from './ws'
 
 export const TEST_PREFIX = '/__test/'
 
-/** How the next request to a path is answered: after a delay, and/or with this status and body. */
+/**
+ * How the next request to a path is answered: after a delay, or held until the test releases it,
+ * and/or with this status and body.
+ */
 export interface NextAnswer {
   path: string
   method?: string
   status?: number
   body?: unknown
   delayMs?: number
+  held?: boolean
 }
 
 export class NextAnswers {
   private readonly planned: NextAnswer[] = []
+  private readonly waiting = new Set<() => void>()
 
   add(answer: NextAnswer): void {
     this.planned.push(answer)
@@ -33,14 +38,28 @@ export class NextAnswers {
     return index < 0 ? undefined : this.planned.splice(index, 1)[0]
   }
 
+  /** Settles once `release` is called. */
+  hold(): Promise<void> {
+    return new Promise((resolve) => this.waiting.add(resolve))
+  }
+
+  /** Lets every held answer go on; returns how many were held. */
+  release(): number {
+    const count = this.waiting.size
+    for (const resolve of this.waiting) resolve()
+    this.waiting.clear()
+    return count
+  }
+
   clear(): void {
     this.planned.length = 0
+    this.release()
   }
 }
 
 function parseNextAnswer(body: unknown): NextAnswer | string {
   if (!body || typeof body !== 'object') return 'a JSON body is required'
-  const { path, method, status, delayMs } = body as Record<string, unknown>
+  const { path, method, status, delayMs, held } = body as Record<string, unknown>
   if (typeof path !== 'string' || !path.startsWith('/')) return 'path must be a text starting with /'
   if (method !== undefined && typeof method !== 'string') return 'method must be a text'
   if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)) {
@@ -49,7 +68,8 @@ function parseNextAnswer(body: unknown): NextAnswer | string {
   if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0 && delayMs <= 120_000)) {
     return 'delayMs must be between 0 and 120000'
   }
-  if (status === undefined && delayMs === undefined) return 'status or delayMs is required'
+  if (held !== undefined && typeof held !== 'boolean') return 'held must be true or false'
+  if (status === undefined && delayMs === undefined && !held) return 'status, delayMs or held is required'
   return body as NextAnswer
 }
 
@@ -87,6 +107,7 @@ export function registerTestControls(
     const answer = nextAnswers.take(request.method, path)
     if (!answer) return
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs))
+    if (answer.held) await nextAnswers.hold()
     if (answer.status !== undefined) {
       return reply.code(answer.status).send(answer.body ?? fail(answer.status, 'injected failure'))
     }
@@ -109,4 +130,6 @@ export function registerTestControls(
     nextAnswers.add(answer)
     return ok(true)
   })
+
+  app.post(`${TEST_PREFIX}release-held`, async () => ok({ released: nextAnswers.release() }))
 }

@@ -24,6 +24,8 @@ export interface TestCloud {
   requestsTo(path: string): LogEntry[]
   /** Scripts the next answer of a path through the cloud's own test control. */
   nextAnswer(answer: NextAnswer): Promise<void>
+  /** Lets the answers scripted as held go on, once a request waits on one (up to 8 s). */
+  releaseHeld(): Promise<void>
   /** Calls a test control (`/__test/...`) and gives its answer's `data`: seeds devices, rooms and groups. */
   control<T>(path: string, body: unknown): Promise<T>
   /** A fresh cloud state and a fresh store root. */
@@ -49,6 +51,13 @@ export async function startTestCloud(): Promise<TestCloud> {
     cloud,
     requestsTo: (path) => cloud.requests.entries.filter((entry) => entry.path === path && entry.method !== 'OPTIONS'),
     nextAnswer: async (answer) => void (await post('/__test/next-answer', answer)),
+    async releaseHeld() {
+      const start = performance.now()
+      while (((await post('/__test/release-held', {})) as { released: number }).released === 0) {
+        if (performance.now() - start > 8000) throw new Error('no request waited on a held answer')
+        await new Promise((resolve) => setImmediate(resolve))
+      }
+    },
     control: async (path, body) => (await post(path, body)) as never,
     async reset() {
       await post('/__test/reset', {})

@@ -4,7 +4,7 @@ import { getCurrentPages } from '@/platform'
 import { installSimPlatform, simControl } from '@/platform/sim'
 import { loadPageTexts, setLanguage } from '@/locale'
 import { DeviceCategory } from '@/utils/deviceRecords'
-import type { CategoryItem } from '@/api/common'
+import { getCategoryList, type CategoryItem } from '@/api/common'
 import { mountBlankPages, signInBySms, until, useTestCloud } from '../../../tests/unit/testCloud'
 import { addableCategories, categorySections } from './categorySections'
 import AddCategory from './addCategory.vue'
@@ -69,16 +69,24 @@ describe('the chooser', () => {
 
   it('ignores a list that arrives after the language changed, and shows it in the new language on the next show', async () => {
     await openChooser()
-    await cloud().nextAnswer({ path: '/mp/common/category/list', delayMs: 300 })
+    // The late list is marked, so that drawing it at any moment shows.
+    const english = (await getCategoryList()).data
+    const late = english.map((entry) => (entry.name === 'Lighting' ? { ...entry, displayName: 'Late' } : entry))
+    await cloud().nextAnswer({ path: '/mp/common/category/list', held: true, status: 200, body: { code: 200, msg: 'success', data: late } })
+    const drawn = new Set<string | undefined>()
+    const observer = new MutationObserver(() => sidebar().forEach((title) => drawn.add(title)))
+    observer.observe(root, { subtree: true, childList: true, characterData: true })
     simControl.sendToBackground()
     simControl.bringToForeground()
     await setLanguage('zh-Hans')
-    await new Promise((resolve) => setTimeout(resolve, 500))
-    await nextTick()
-    expect(sidebar()[1]).toBe('Lighting')
+    await cloud().releaseHeld()
     simControl.sendToBackground()
     simControl.bringToForeground()
     await until(() => sidebar()[1] === '照明')
+    await nextTick()
+    observer.disconnect()
+    expect(drawn).toContain('照明')
+    expect(drawn).not.toContain('Late')
     await setLanguage('en')
   })
 

@@ -96,19 +96,21 @@ describe('the socket page', () => {
     await afterAnswers()
     // Offline: the loop sends nothing.
     expect([calls('refresh'), calls('powerSummary')]).toEqual([0, 1])
-    await push(plug, { offline: 1 })
+    // The socket comes online in the cloud too, so that the reloaded detail says so.
+    await control('state', { id: plug.id, offline: 1 })
     await until(() => calls('refresh') === 1 && calls('powerSummary') === 2)
     vi.advanceTimersByTime(MINUTE)
     await until(() => calls('powerSummary') === 3)
 
     // A detail answer that comes after the page was covered starts no loop.
-    await cloud().nextAnswer({ path: '/mp/smartsocket/getDetail', delayMs: 200 })
+    await cloud().nextAnswer({ path: '/mp/smartsocket/getDetail', held: true })
     simControl.sendToBackground()
     simControl.bringToForeground()
-    void navigateTo({ url: '/pages/device/addCategory' })
-    await until(() => getCurrentPages().at(-1)?.route === 'pages/device/addCategory')
-    // The late answer reads the energy once; no loop follows it.
-    await until(() => calls('powerSummary') === 4)
+    await navigateTo({ url: '/pages/device/addCategory' })
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/device/addCategory')
+    await cloud().releaseHeld()
+    // The late answer of an online socket reads the energy once; no loop follows it.
+    await until(() => calls('refresh') === 3 && calls('powerSummary') === 4)
     vi.advanceTimersByTime(3 * MINUTE)
     await afterAnswers()
     expect(calls('powerSummary')).toBe(4)
