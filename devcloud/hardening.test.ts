@@ -165,7 +165,9 @@ describe('what the cloud keeps', () => {
   })
 
   it('keeps a bounded amount of log records per sender, dropping the oldest and counting them', async () => {
-    for (let i = 0; i < 100; i++) {
+    // Twice a sender's share of 2 MiB.
+    const SENT = 20
+    for (let i = 0; i < SENT; i++) {
       const answer = await call('/mp/common/log', json({ ...record('phone-1', 200 * 1024), seq: i }))
       expect(answer.body.code).toBe(200)
     }
@@ -173,9 +175,10 @@ describe('what the cloud keeps', () => {
     const { body } = await call('/__test/common/logs')
     const kept = body.data as { log: Array<{ deviceId: string; seq?: number }>; dropped: number }
     const first = kept.log.filter((entry) => entry.deviceId === 'phone-1')
-    expect(first.length).toBeLessThan(100)
-    expect(first.at(-1)?.seq).toBe(99)
-    expect(kept.dropped).toBe(100 - first.length)
+    expect(first.length).toBeLessThan(SENT)
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.at(-1)?.seq).toBe(SENT - 1)
+    expect(kept.dropped).toBe(SENT - first.length)
     expect(kept.log.some((entry) => entry.deviceId === 'phone-2')).toBe(true)
   })
 

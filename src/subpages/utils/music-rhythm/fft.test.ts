@@ -6,16 +6,26 @@ const N = 512
 
 function naiveDft(input: Float64Array): { re: Float64Array; im: Float64Array } {
   const size = input.length
+  // The twiddles repeat with k * n mod size: one table keeps the reference from a quarter million trig calls.
+  const cos = Float64Array.from({ length: size }, (_, i) => Math.cos((-2 * Math.PI * i) / size))
+  const sin = Float64Array.from({ length: size }, (_, i) => Math.sin((-2 * Math.PI * i) / size))
   const re = new Float64Array(size)
   const im = new Float64Array(size)
   for (let k = 0; k < size; k++) {
     for (let n = 0; n < size; n++) {
-      const angle = (-2 * Math.PI * k * n) / size
-      re[k] += input[n] * Math.cos(angle)
-      im[k] += input[n] * Math.sin(angle)
+      const turn = (k * n) % size
+      re[k] += input[n] * cos[turn]
+      im[k] += input[n] * sin[turn]
     }
   }
   return { re, im }
+}
+
+/** The largest difference between two spectra, real and imaginary parts alike. */
+function largestDifference(a: { re: Float64Array; im: Float64Array }, b: { re: Float64Array; im: Float64Array }): number {
+  let largest = 0
+  for (let k = 0; k < a.re.length; k++) largest = Math.max(largest, Math.abs(a.re[k] - b.re[k]), Math.abs(a.im[k] - b.im[k]))
+  return largest
 }
 
 function fast(input: Float64Array) {
@@ -31,12 +41,8 @@ describe('fft', () => {
     fc.assert(
       fc.property(fc.array(fc.double({ min: -1, max: 1, noNaN: true }), { minLength: size, maxLength: size }), (values) => {
         const input = Float64Array.from(values)
-        const want = naiveDft(input)
-        const got = fast(input)
-        for (let k = 0; k < size; k++) {
-          expect(got.re[k]).toBeCloseTo(want.re[k], 8)
-          expect(got.im[k]).toBeCloseTo(want.im[k], 8)
-        }
+        // The bound of toBeCloseTo(x, 8), over every bin at once.
+        expect(largestDifference(fast(input), naiveDft(input))).toBeLessThan(5e-9)
       }),
       { numRuns: 25 },
     )
