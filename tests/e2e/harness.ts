@@ -171,3 +171,9 @@ export async function startAppSession(options: { staticDir?: string; cloud?: Clo
   }
   return session
 }
+
+/** The mean of the red, green and blue of an element's computed background, 0-255: low in a dark theme. */
+export async function backgroundBrightness(page: Page, selector: string): Promise<number> {
+  const background = await page.evaluate((target) => getComputedStyle(document.querySelector(target)!).backgroundColor, selector)
+  return background.match(/\d+/g)!.slice(0, 3).map(Number).reduce((sum, value) => sum + value, 0) / 3
+}

@@ -3,7 +3,7 @@
 // page looks in both themes and two languages.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startAppSession, type AppSession } from './harness'
+import { backgroundBrightness, startAppSession, type AppSession } from './harness'
 import { dismissNotice, enterDemoHome } from './demoHome'
 
 const PHONE = '13800138000'
@@ -75,8 +75,7 @@ describe('the device home', () => {
     // A swipe to the left shows the next room; only its cards are built.
     await swipe(page, -120, 10)
     await expect.poll(() => activeTab(page)).toBe('Living Room')
-    await page.waitForTimeout(450)
-    expect(await cardNames(page)).toEqual(['Lamp Group', 'Ceiling Light', 'Floor Lamp', 'TV Backlight'])
+    await expect.poll(() => cardNames(page)).toEqual(['Lamp Group', 'Ceiling Light', 'Floor Lamp', 'TV Backlight'])
     // Too steep a swipe changes nothing; to the right goes back.
     await swipe(page, -120, 80)
     await page.waitForTimeout(200)
@@ -92,8 +91,7 @@ describe('the device home', () => {
     await app.screenshot('home-en-light-picker')
     await rows.nth(3).click()
     await expect.poll(() => activeTab(page)).toBe('Kitchen')
-    await page.waitForTimeout(450)
-    expect(await cardNames(page)).toEqual(['Coffee Maker'])
+    await expect.poll(() => cardNames(page)).toEqual(['Coffee Maker'])
     expect(app.problems).toEqual([])
   })
 
@@ -104,7 +102,8 @@ describe('the device home', () => {
     await app.cloudControl('devices/state', { id: ceiling.id, whiteBrightness: 40 })
     await expect.poll(() => card(page, 'Ceiling Light').locator('[data-test="ring-white"]').innerText()).toBe('40%')
 
-    await app.cloudControl('devices/push-delay', { ms: 1500 })
+    // Long enough that the check of the unchanged button below comes well before the report.
+    await app.cloudControl('devices/push-delay', { ms: 3000 })
     const button = card(page, 'Coffee Maker').locator('[data-test="socket-power"]')
     expect(await button.getAttribute('aria-pressed')).toBe('true')
     await button.click()
@@ -115,9 +114,8 @@ describe('the device home', () => {
     })
     await page.waitForTimeout(700)
     expect(await button.getAttribute('aria-pressed')).toBe('true')
-    await expect.poll(() => button.getAttribute('aria-pressed'), { timeout: 3000 }).toBe('false')
-    await page.waitForTimeout(600)
-    expect(await button.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(235, 79, 61)')
+    await expect.poll(() => button.getAttribute('aria-pressed'), { timeout: 6000 }).toBe('false')
+    await expect.poll(() => button.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(235, 79, 61)')
     // Tapping the button opened nothing.
     expect(page.url()).toContain(HOME_ADDRESS)
     expect(app.problems).toEqual([])
@@ -228,12 +226,10 @@ describe('the device home looks right', () => {
     await app.sim('setSystemTheme', theme)
     await app.page.waitForTimeout(700)
     await app.screenshot(`home-${language}-${theme}`)
-    const title = await app.page.textContent('[data-test="home-title"]')
-    expect(title).toBe(language === 'en' ? 'My Home' : '我的家')
-    const background = await app.page.evaluate(() => getComputedStyle(document.querySelector('.home')!).backgroundColor)
-    const brightness = background.match(/\d+/g)!.slice(0, 3).map(Number).reduce((sum, value) => sum + value, 0) / 3
-    if (theme === 'dark') expect(brightness).toBeLessThan(80)
-    else expect(brightness).toBeGreaterThan(200)
+    await expect.poll(() => app.page.textContent('[data-test="home-title"]')).toBe(language === 'en' ? 'My Home' : '我的家')
+    const brightness = () => backgroundBrightness(app.page, '.home')
+    if (theme === 'dark') await expect.poll(brightness).toBeLessThan(80)
+    else await expect.poll(brightness).toBeGreaterThan(200)
     expect(app.problems).toEqual([])
   })
 })

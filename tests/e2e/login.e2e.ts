@@ -1,7 +1,7 @@
 // The sign-in roads in headless Chromium on the simulated phone against the stand-in cloud.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ConsoleMessage } from 'playwright-core'
-import { startAppSession, type AppSession } from './harness'
+import { backgroundBrightness, startAppSession, type AppSession } from './harness'
 import { readFileSync } from 'node:fs'
 import { SIM_UNIVERIFY_TOKEN_PREFIX } from '../../src/platform/sim/univerify'
 
@@ -140,11 +140,9 @@ describe('the login page looks right', () => {
     await app.sim('setSystemTheme', theme)
     await app.page.waitForTimeout(300)
     await app.screenshot(`login-${language}-${theme}`)
-    const background = await app.page.evaluate(() => getComputedStyle(document.querySelector('.sms-login')!).backgroundColor)
-    const channels = background.match(/\d+/g)!.slice(0, 3).map(Number)
-    const brightness = channels.reduce((sum, value) => sum + value, 0) / 3
-    if (theme === 'dark') expect(brightness).toBeLessThan(80)
-    else expect(brightness).toBeGreaterThan(200)
+    const brightness = () => backgroundBrightness(app.page, '.sms-login')
+    if (theme === 'dark') await expect.poll(brightness).toBeLessThan(80)
+    else await expect.poll(brightness).toBeGreaterThan(200)
     const label = await app.page.textContent('[data-test="login"]')
     expect(label?.trim()).toBe(language === 'en' ? 'Log In' : '登录')
     expect(app.problems).toEqual([])

@@ -60,7 +60,7 @@ async function onChooser(options: { language?: string; devices?: { suffix: strin
   await app.page.locator('.van-dialog__confirm').click()
   await app.page.waitForFunction(() => localStorage.getItem('userInfo')?.includes('"id"'))
   // The login page leaves by itself 1000 ms after the sign-in; the road starts once it has.
-  await app.page.waitForTimeout(1500)
+  await app.page.waitForFunction(() => !location.hash.startsWith('#/pages/login/'))
   await app.sim('wifi.setAccessPoints', HOME_NETWORK)
   await app.sim('wifi.connect', 'QV-Home')
   for (const device of options.devices ?? []) {
@@ -103,7 +103,7 @@ describe('onboarding Wi-Fi devices', () => {
     await app.page.locator('.van-dialog__confirm', { hasText: 'Add' }).click()
     await app.page.waitForSelector('text=Network config successful.： 2 / 2', { timeout: 20000 })
     await app.screenshot('onboarding-done-en-light')
-    expect(await app.page.locator('.add-wifi__step--done').count()).toBe(10)
+    await expect.poll(() => app.page.locator('.add-wifi__step--done').count()).toBe(10)
     expect(cloudDevices(app).map((d) => d.name).sort()).toEqual(['Lamp-3A7C', 'Lamp-91F2'])
     await expectPasswordKeptOut(app, PASSWORD)
     await app.page.getByRole('button', { name: 'Back to Home' }).click()
@@ -124,7 +124,7 @@ describe('onboarding Wi-Fi devices', () => {
     await app.page.locator('.add-wifi__footer .van-button').click()
     await app.page.waitForSelector('.add-wifi__failed', { timeout: 20000 })
     await app.screenshot('onboarding-failed-zh-dark')
-    expect(await app.page.locator('.add-wifi__step--failed').count()).toBe(5)
+    await expect.poll(() => app.page.locator('.add-wifi__step--failed').count()).toBe(5)
     await app.page.getByRole('button', { name: '继续添加' }).click()
     await app.page.waitForSelector('.add-wifi__progress', { state: 'hidden' })
     expect(cloudDevices(app)).toEqual([])

@@ -38,9 +38,8 @@ it('reads a light’s log page by page, warns of a device that often goes offlin
 
   // The light page's log row opens it so; the light page is another piece of work.
   expect(await app.sim('navigate', 'navigateTo', `/pages/device/operationLog?deviceId=${light.deviceId}&deviceName=Desk%20Lamp`)).toBe('navigateTo:ok')
-  await app.page.waitForSelector('[data-test="entry"]')
-  expect(await app.page.locator('[data-test="entry"]').count()).toBe(10)
-  expect(await app.page.locator('[data-test="count"]').innerText()).toContain('Log Details (14 entries)')
+  await expect.poll(() => app.page.locator('[data-test="entry"]').count()).toBe(10)
+  await expect.poll(() => app.page.locator('[data-test="count"]').innerText()).toContain('Log Details (14 entries)')
   await app.page.waitForSelector('[data-test="wifi-warning"]')
   expect(await app.page.locator('[data-test="rings"]').count()).toBeGreaterThan(0)
   await app.screenshot('operation-log-light')

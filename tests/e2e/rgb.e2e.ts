@@ -153,12 +153,12 @@ it('drives two strips from the device home through every tab, favourites, a relo
   await page.reload()
   await page.locator('.single-color-wheel').waitFor({ state: 'visible' })
   await addStrips()
-  expect(await page.locator('[data-test="brightness-value"]').textContent()).toBe(`${brightness}%`)
-  expect(await page.locator('.qv-single__mode--active').textContent()).toContain('Strobe')
+  await expect.poll(() => page.locator('[data-test="brightness-value"]').textContent()).toBe(`${brightness}%`)
+  await expect.poll(() => page.locator('.qv-single__mode--active').textContent()).toContain('Strobe')
   await page.click('[data-tab="2"]')
   await page.locator('[data-color-index]').first().waitFor()
-  expect(await page.locator('[data-color-index]').count()).toBe(4)
-  expect(await page.locator('[data-test="custom-info"]').textContent()).toContain('Strobe')
+  await expect.poll(() => page.locator('[data-color-index]').count()).toBe(4)
+  await expect.poll(() => page.locator('[data-test="custom-info"]').textContent()).toContain('Strobe')
   await expect.poll(async () => (await both()).map((s) => s.connected), { timeout: 15_000 }).toEqual([true, true])
 
   // Firmware: both strips are older than the cloud's; one updates to the end, the other is cancelled.

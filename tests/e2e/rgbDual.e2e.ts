@@ -77,7 +77,7 @@ it('drives both lamps together and one at a time, reads each lamp back and updat
   await page.locator('[data-test="prompt"] input').fill('30')
   await page.click('[data-test="prompt"] .van-dialog__confirm')
   await expect.poll(async () => (await frames(STRIPS[0])).at(-1)?.frame.counts, { timeout: 5000 }).toEqual([30, 60])
-  expect(await page.locator('[data-test="led-lamp1"]').textContent()).toBe('30')
+  await expect.poll(() => page.locator('[data-test="led-lamp1"]').textContent()).toBe('30')
 
   // Light 2, then power: lamp 2 of each strip goes off, lamp 1 stays; the notice names Light 2.
   await page.click('[data-lamp="2"]')

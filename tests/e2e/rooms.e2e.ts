@@ -201,8 +201,7 @@ describe('the room and group pages look right', () => {
       await page.waitForTimeout(500)
       await app.screenshot(`rooms-${name}-${language}-${theme}`)
     }
-    const title = await top(page).locator('.van-nav-bar__title').innerText()
-    expect(title).toBe(language === 'en' ? 'Edit Group' : '编辑群组')
+    await expect.poll(() => top(page).locator('.van-nav-bar__title').innerText()).toBe(language === 'en' ? 'Edit Group' : '编辑群组')
     expect(app.problems).toEqual([])
   })
 })

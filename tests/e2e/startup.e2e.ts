@@ -44,8 +44,11 @@ it('opens a launch link once, through the guards, replacing the page', async () 
   // The device-type chooser is asked for once; it fails as an unknown page until it exists.
   await session.sim('bringToForeground', 'quorvane://pages/device/addCategory')
   await session.sim('bringToForeground')
+  const chooserRoutes = () => routeLines.filter((line) => line === 'route to /pages/device/addCategory').length
+  await expect.poll(chooserRoutes).toBe(1)
+  // A second route to it would come within this time.
   await session.page.waitForTimeout(300)
-  expect(routeLines.filter((line) => line === 'route to /pages/device/addCategory')).toHaveLength(1)
+  expect(chooserRoutes()).toBe(1)
   expect(session.problems).toEqual([])
 })
 

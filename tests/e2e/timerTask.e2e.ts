@@ -112,7 +112,7 @@ it('adds a task at 07:05 from a light, which the cloud runs; edits it, switches 
   await expect.poll(() => tasksOf(app, group)[0].status).toBe(0)
   await rows(app).nth(1).click()
   await visible(app, 'delete').waitFor()
-  expect(await app.page.locator('.kit-page:visible .van-nav-bar__title').innerText()).toBe('All Lights')
+  await expect.poll(() => app.page.locator('.kit-page:visible .van-nav-bar__title').innerText()).toBe('All Lights')
   await app.sim('navigate', 'navigateBack')
   await rows(app).first().waitFor()
 
