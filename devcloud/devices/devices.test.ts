@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { startCloud } from '../server'
 import { cloudClient, until, useTestCloud } from '../testClient'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
+import { DEMO_FRIEND } from './demo'
 
 const { cloud, call, signedIn, openSocket, addDevice } = useTestCloud({ pushDelayMs: 20 })
 const OWNER = '13800000001'
@@ -47,8 +48,15 @@ describe('the device home of an account', () => {
       const code = demo.state.smsCodes[0].code
       const login = await client.call(`/mp/user/loginBySms?phone=${OWNER}&code=${code}`, { method: 'GET', headers: { uuid: 'u-1' } })
       const headers = { token: login.body.data.token }
-      expect((await client.call('/mp/equipment/list', { headers })).body.data).toHaveLength(10)
+      const entries = (await client.call('/mp/equipment/list', { headers })).body.data as Array<{ id: number; name: string }>
+      expect(entries).toHaveLength(10)
       expect((await client.call('/mp/room/list', { headers })).body.data).toHaveLength(3)
+      // The share and timer pages have something to show: a light shared with the second demo account, and tasks.
+      const shared = (await client.call('/mp/equipment/getSharedList', { headers })).body.data as Array<{ name: string; sharedList: Array<{ userName: string }> }>
+      expect(shared.filter((device) => device.sharedList.length > 0).map((device) => [device.name, device.sharedList.map((share) => share.userName)])).toEqual([['Bedside Lamp', [DEMO_FRIEND.userName]]])
+      const tasks = async (name: string) => (await client.call('/mp/equipment/deviceSetTimeList', { headers, body: { deviceId: entries.find((entry) => entry.name === name)!.id } })).body.data
+      expect(await tasks('Bedside Lamp')).toEqual([expect.objectContaining({ controlTime: '07:00:00', controlDate: '1,2,3,4,5', onOff: 1, status: 1 })])
+      expect(await tasks('Lamp Group')).toEqual([expect.objectContaining({ controlTime: '23:30:00', onOff: 0, status: 1 })])
     } finally {
       await demo.close()
     }
