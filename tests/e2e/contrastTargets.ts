@@ -59,6 +59,31 @@ const musicTab = (tapped?: string, shown?: string) =>
     await page.addStyleTag({ content: FULL_LENGTH })
   })
 
+/** A strip found by the page, older than the cloud's firmware, with the update sheet up; then `step`. */
+const updateSheet = (step?: (page: Page) => Promise<unknown>) =>
+  onPlainStrip(async (page: Page) => {
+    await page.evaluate(async () => {
+      await fetch('/__test/common/config', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ values: { 'rgb.version': '1.1.0' } }) })
+      window.__qvSim!.strips.add({ deviceId: 'AA:00:00:00:00:31', name: 'QV_RGB_31', version: '1.0.0', updateVersion: '1.1.0' })
+      // The page asks for the latest version when it is shown.
+      window.__qvSim!.sendToBackground()
+      window.__qvSim!.bringToForeground()
+    })
+    await page.click('[data-test="drawer"]')
+    await page.locator('[data-test="need-upgrade"]').waitFor({ state: 'visible', timeout: 10_000 })
+    await page.click('[data-test="need-upgrade"]')
+    await page.waitForSelector('.qv-update-sheet [data-update]')
+    await step?.(page)
+  })
+/** The update of the sheet's strip past half way, its figure over the filled bar, with the status line and cancel shown. */
+async function updatingStrip(page: Page): Promise<void> {
+  // A file long enough that the update still runs while the sheet is measured.
+  await page.evaluate(() => fetch('/__test/firmware', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ size: 60_000, seed: 3, configKey: 'rgb.bin.url' }) }))
+  await page.click('.qv-update-sheet [data-update]')
+  await page.waitForSelector('[data-test="cancel-update"]')
+  await page.waitForFunction(() => Number.parseInt(document.querySelector('[data-test="progress"]')?.textContent ?? '0', 10) >= 55, undefined, { timeout: 60_000 })
+}
+
 const RECEIVER = '/subpages/ble/gps?cfunction=QV_GNSS_&displayName=GNSS%20Receiver'
 /** A simulated receiver found by the page's scan, connected, with its first lines shown. */
 async function connectReceiver(page: Page, mode: 'raw' | 'parsed' = 'raw'): Promise<void> {
@@ -361,6 +386,15 @@ export const contrastTargets: ContrastTarget[] = [
   { name: 'edit room', path: ROOM_MANAGE, signedIn: true, show: withDemoHome('[data-test="room-card"]', async (page) => (await page.click('[data-test="room-card"] >> nth=0'), page.waitForSelector('.edit-room [data-test="entry-row"]'))), box: '.edit-room' },
   { name: 'edit room: rename', path: ROOM_MANAGE, signedIn: true, show: withDemoHome('[data-test="room-card"]', async (page) => (await page.click('[data-test="room-card"] >> nth=0'), await page.waitForSelector('.edit-room [data-test="entry-row"]'), page.click('.edit-room [data-test="room-name"]'))) },
   { name: 'move device', path: '/pages/room/moveDevice', signedIn: true, show: withDemoHome('[data-test="entry-row"]'), box: '.move-device' },
+  // The picker's other rooms fade under the kit's mask by design, which the engine cannot see through: its
+  // bar and the chosen room are measured.
+  {
+    name: 'move device: room picker',
+    path: '/pages/room/moveDevice',
+    signedIn: true,
+    show: withDemoHome('[data-test="entry-row"]', async (page) => (await page.click('[data-test="target"]'), page.waitForSelector('[data-test="room-picker"] .van-picker-column__item--selected'))),
+    box: '[data-test="room-picker"] .van-picker__toolbar, [data-test="room-picker"] .van-picker-column__item--selected',
+  },
   { name: 'create group', path: '/pages/device/addGroup', signedIn: true, show: withDemoHome('[data-test="entry-row"]', tap('[data-test="entry-row"] >> nth=0')), box: '.group-form' },
   { name: 'edit group', path: MY, signedIn: true, show: editDemoGroup, box: '.group-form' },
   // The tabs without the dock, which rests over the page's last rows until they are scrolled up.
@@ -373,6 +407,8 @@ export const contrastTargets: ContrastTarget[] = [
   { name: 'single strip: settings sheet', path: STRIP, signedIn: true, show: onPlainStrip(tap('[data-test="settings"]')) },
   { name: 'single strip: light popups', path: STRIP, signedIn: true, show: onPlainStrip(async (page) => (await page.click('[data-test="settings"]'), page.click('[data-popup="light"]'))) },
   { name: 'single strip: Custom colour picker', path: STRIP, signedIn: true, show: onPlainStrip(async (page) => (await page.click('[data-tab="2"]'), page.click('[data-test="add-color"]'))) },
+  { name: 'single strip: firmware update sheet', path: STRIP, signedIn: true, show: updateSheet(), box: '.qv-update-sheet' },
+  { name: 'single strip: firmware update running', path: STRIP, signedIn: true, show: updateSheet(updatingStrip), box: '.qv-update-sheet' },
   { name: 'single strip: Music tab, palettes', path: STRIP, signedIn: true, show: musicTab(), box: MUSIC_TAB },
   { name: 'single strip: Music tab, capturing', path: STRIP, signedIn: true, show: musicTab('[data-source="mic"]', '[data-test="spectrogram"]'), box: MUSIC_TAB },
   { name: 'single strip: Music tab, single colour', path: STRIP, signedIn: true, show: musicTab('[data-color-mode="single"]', '[data-slot="0"]'), box: MUSIC_TAB },
