@@ -142,6 +142,15 @@ describe('groups', () => {
     const app = await onDemoHome()
     const { page } = app
     await page.click('[data-test="menu"]')
+    // Each of the menu's texts stands on one line.
+    const lineCounts = await page.locator('.van-popover__action-text').evaluateAll((texts) =>
+      texts.map((text) => {
+        const range = document.createRange()
+        range.selectNodeContents(text)
+        return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size
+      }),
+    )
+    expect(lineCounts).toEqual([1, 1, 1, 1])
     await page.locator('.van-popover__action', { hasText: 'Add Group' }).click()
     const row = (name: string) => top(page).locator('[data-test="entry-row"]', { hasText: name })
     await row('Hallway Light').waitFor()
