@@ -20,6 +20,8 @@ const THEME_ROWS: readonly (readonly [string, string | undefined, string])[] = [
   // #c0c0c0 gives 4.4:1 on the dark raised surface #505050.
   ['darkColorGray', '#2c2c2c', '#c8c8c8'],
   ['darkColor3', undefined, '#e8e8e8'],
+  // Vant's placeholder grey reads below 2:1 on the field surfaces of both themes.
+  ['fieldPlaceholderColor', '#6b6b6b', '#c8c8c8'],
   ['tabsNavLineBgColor', '#4d80f0', '#4d80f0'],
   ['tabsNavFs', '18px', '18px'],
   ['overlayBgDark', 'rgba(0,0,0,0.6)', 'rgba(0,0,0,0.6)'],
@@ -56,6 +58,7 @@ const VANT_NAMES: Record<string, readonly string[]> = {
   darkBackground: ['background'],
   darkColorGray: ['textColor2', 'dialogHasTitleMessageTextColor'],
   darkColor3: ['textColor'],
+  fieldPlaceholderColor: ['fieldPlaceholderTextColor'],
   tabsNavLineBgColor: ['tabsBottomBarColor'],
   tabsNavFs: ['tabFontSize'],
   overlayBg: ['overlayBackground'],

@@ -72,5 +72,57 @@ export async function measureContrast(page: Page, boxSelector?: string): Promise
     const { target, html, any } = node as AxeNode
     return { target: target.join(' '), html: html.slice(0, 200), summary: any.map((check) => check.message).join('; ') }
   }
-  return { faults: result.violations.map(describe), unmeasured: result.incomplete.map(describe) }
+  return { faults: [...result.violations.map(describe), ...(await placeholderFaults(page, boxSelector))], unmeasured: result.incomplete.map(describe) }
+}
+
+/**
+ * The engine passes over placeholders, which are texts too: each shown one is measured against the
+ * plain colours behind its field (one over a picture is left to the eye).
+ */
+function placeholderFaults(page: Page, boxSelector?: string): Promise<ContrastFault[]> {
+  return page.evaluate((selector) => {
+    type Colour = [number, number, number, number]
+    const parse = (css: string): Colour => {
+      const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number)
+      return [r, g, b, a]
+    }
+    const over = ([r, g, b, a]: Colour, [br, bg, bb]: Colour): Colour => [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a), 1]
+    const luminance = (colour: Colour) => {
+      const [r, g, b] = colour.slice(0, 3).map((value) => {
+        const v = value / 255
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    /** The colour behind `element`: its own and its ancestors' backgrounds down to an opaque one; null over a picture. */
+    const behind = (element: Element): Colour | null => {
+      const layers: Colour[] = []
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const style = getComputedStyle(at)
+        if (style.backgroundImage !== 'none') return null
+        const colour = parse(style.backgroundColor)
+        if (colour[3] > 0) layers.push(colour)
+        if (colour[3] >= 1) break
+      }
+      return layers.reduceRight<Colour>((below, layer) => over(layer, below), [255, 255, 255, 1])
+    }
+    const boxes = selector ? [...document.querySelectorAll(selector)].filter((box) => box.checkVisibility()) : []
+    const fields = [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')].filter(
+      (field) => field.placeholder && !field.value && field.checkVisibility() && (!boxes.length || boxes.some((box) => box.contains(field))),
+    )
+    return fields.flatMap((field) => {
+      const background = behind(field)
+      if (!background) return []
+      const style = getComputedStyle(field, '::placeholder')
+      const [r, g, b, a] = parse(style.color)
+      const text = over([r, g, b, a * Number(style.opacity)], background)
+      const [light, dark] = [luminance(text), luminance(background)].sort((x, y) => y - x)
+      const ratio = (light + 0.05) / (dark + 0.05)
+      const size = parseFloat(style.fontSize)
+      const needed = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700) ? 3 : 4.5
+      if (ratio >= needed) return []
+      const target = field.id ? `#${field.id}` : field.className ? `${field.localName}.${[...field.classList].join('.')}` : field.localName
+      return [{ target, html: field.outerHTML.slice(0, 200), summary: `placeholder "${field.placeholder}" at ${ratio.toFixed(2)}:1 (${style.color} on rgb(${background.slice(0, 3).map(Math.round).join(', ')})), needs ${needed}:1` }]
+    })
+  }, boxSelector)
 }
