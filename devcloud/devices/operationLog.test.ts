@@ -28,4 +28,17 @@ describe('the operation log search', () => {
     expect((await search(light.deviceId, { startTime: 0, endTime: 10_000, pageNum: 1, pageSize: 10 }, stranger.token)).body.code).toBe(403)
     expect((await search(light.deviceId, { startTime: 0, endTime: 10_000, pageNum: 0, pageSize: 10 }, token)).status).toBe(400)
   })
+
+  it.each([
+    ['en', 'Device', 'Came online'],
+    ['zh-Hans', '设备', '上线'],
+    ['zh-Hant', '裝置', '上線'],
+  ])('names the channel and the event in %s', async (language, channel, event) => {
+    const light = await addDevice(OWNER, { name: 'Lamp', categoryId: SIM_CATEGORY_IDS.WIFI_LED })
+    await call('/__test/devices/log', { body: { id: light.id, rows: [{ time: 1_000, channelCode: 'DEVICE', eventCode: 'ON_LINE' }] } })
+    const { token } = await smsLogin(OWNER)
+    const query = new URLSearchParams({ deviceId: light.deviceId, startTime: '0', endTime: '10000', pageNum: '1', pageSize: '10' })
+    const answer = await call(`/mp/equipment/log/search?${query}`, { headers: { token, 'Accept-Language': language } })
+    expect(answer.body.data.rows[0]).toMatchObject({ displayChannel: channel, displayTag: event })
+  })
 })

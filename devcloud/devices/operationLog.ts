@@ -3,6 +3,7 @@
 // the rows a test control sets. Searched by period, newest first, a page at a time.
 import type { CloudState } from '../state'
 import type { CloudDevice } from './model'
+import type { Language } from '../localize'
 
 export interface LogRow {
   id: number
@@ -12,22 +13,20 @@ export interface LogRow {
   data?: Record<string, unknown>
 }
 
-type Language = 'en' | 'zh-Hans'
-
 const CHANNELS: Record<LogRow['channelCode'], Record<Language, string>> = {
-  APP: { en: 'App', 'zh-Hans': 'App' },
-  WX: { en: 'Mini Program', 'zh-Hans': '小程序' },
-  DEVICE: { en: 'Device', 'zh-Hans': '设备' },
+  APP: { en: 'App', 'zh-Hans': 'App', 'zh-Hant': 'App' },
+  WX: { en: 'Mini Program', 'zh-Hans': '小程序', 'zh-Hant': '小程式' },
+  DEVICE: { en: 'Device', 'zh-Hans': '设备', 'zh-Hant': '裝置' },
 }
 
 const EVENTS: Record<string, Record<Language, string>> = {
-  ON: { en: 'Turned on', 'zh-Hans': '开启' },
-  OFF: { en: 'Turned off', 'zh-Hans': '关闭' },
-  BRIGHTNESS: { en: 'Brightness set', 'zh-Hans': '设置亮度' },
-  REPORT: { en: 'State reported', 'zh-Hans': '状态上报' },
-  OFF_LINE: { en: 'Went offline', 'zh-Hans': '离线' },
-  ON_LINE: { en: 'Came online', 'zh-Hans': '上线' },
-  VERSION: { en: 'Firmware reported', 'zh-Hans': '固件上报' },
+  ON: { en: 'Turned on', 'zh-Hans': '开启', 'zh-Hant': '開啟' },
+  OFF: { en: 'Turned off', 'zh-Hans': '关闭', 'zh-Hant': '關閉' },
+  BRIGHTNESS: { en: 'Brightness set', 'zh-Hans': '设置亮度', 'zh-Hant': '設定亮度' },
+  REPORT: { en: 'State reported', 'zh-Hans': '状态上报', 'zh-Hant': '狀態上報' },
+  OFF_LINE: { en: 'Went offline', 'zh-Hans': '离线', 'zh-Hant': '離線' },
+  ON_LINE: { en: 'Came online', 'zh-Hans': '上线', 'zh-Hant': '上線' },
+  VERSION: { en: 'Firmware reported', 'zh-Hans': '固件上报', 'zh-Hant': '韌體上報' },
 }
 
 const HOUR_MS = 60 * 60 * 1000

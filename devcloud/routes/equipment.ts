@@ -4,7 +4,7 @@
 // answer.
 import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../reply'
-import { localizedFail, messageLanguage } from '../localize'
+import { askedLanguage, localizedFail } from '../localize'
 import { entriesOf, pin, removeEntry, unpin, usableByHardwareId, usableEntry } from '../devices/model'
 import { searchLog, type LogQuery } from '../devices/operationLog'
 import { idSchema, requireViewer } from '../devices/viewer'
@@ -83,7 +83,7 @@ export const equipmentRoutes: CloudRoutes = async (app, options) => {
       const { deviceId, ...query } = request.query
       const device = usableByHardwareId(state, caller.user.id, deviceId)
       if (!device) return localizedFail(request, 403, NOT_YOURS)
-      return ok(searchLog(state, device, query, messageLanguage(request)))
+      return ok(searchLog(state, device, query, askedLanguage(request)))
     },
   )
 
