@@ -3,7 +3,6 @@
 // replaced, wherever it sits, and a body that is plain text is kept as its length only.
 import { isSecretName, REDACTED } from '../src/contract'
 
-export { isSecretName, REDACTED }
 
 /** Deeper than this, a value is not walked but summarised (the cloud refuses such bodies anyway). */
 const MAX_DEPTH = 40

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { startCloud, type Cloud } from './server'
 import { defineStateSlice } from './state'
-import { REDACTED } from './requestLog'
+import { REDACTED } from '../src/contract'
 import { SocketHub } from './ws'
 
 declare module './state' {

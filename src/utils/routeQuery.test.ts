@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { buildRoute, decodeRouteParam, routeForLog } from './routeQuery'
+import { buildRoute, decodeRouteParam, queryForLog, routeForLog } from './routeQuery'
 import { parseUrl } from './route'
 
 const encodeTimes = (text: string, times: number) => Array.from({ length: times }).reduce<string>((value) => encodeURIComponent(value), text)
@@ -69,5 +69,13 @@ describe('routeForLog', () => {
     ['no query', '/pages/device/addCategory', '/pages/device/addCategory'],
   ])('%s', (_case, route, logged) => {
     expect(routeForLog(route)).toBe(logged)
+  })
+})
+
+it('queryForLog replaces secret-named members and a code inside a route carried as a value', () => {
+  expect(queryForLog({ shareCode: '7-4a1f', redirect: '/pages/device/shareDevice?shareCode=7-4a1f', from: 'link' })).toEqual({
+    shareCode: '[redacted]',
+    redirect: '/pages/device/shareDevice?shareCode=[redacted]',
+    from: 'link',
   })
 })

@@ -50,3 +50,8 @@ export function routeForLog(route: string): string {
     .map((piece) => (piece.length === 1 && '?&#'.includes(piece) ? piece : redactMember(piece)))
     .join('')
 }
+
+/** A route's query record as a console line may show it: by the rule of `routeForLog`, member by member. */
+export function queryForLog(query: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).map(([name, value]) => [name, isSecretName(name) ? REDACTED : routeForLog(value)]))
+}
