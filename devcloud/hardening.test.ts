@@ -233,16 +233,60 @@ describe('the test controls', () => {
     expect(response.headers.get('access-control-allow-origin')).toBeNull()
   })
 
-  it('refuse a Host that is not the cloud’s own (a rebound name)', async () => {
-    const status = await new Promise<number>((resolve, reject) => {
-      httpRequest({ host: '127.0.0.1', port: new URL(cloud().url).port, path: '/__test/requests', headers: { host: `rebound.example:${new URL(cloud().url).port}` } }, (response) => {
-        response.resume()
-        resolve(response.statusCode ?? 0)
+  /** A GET sent with the target exactly as written (fetch would tidy dot segments and escapes). */
+  const rawGet = (target: string, headers: Record<string, string>) =>
+    new Promise<{ status: number; cors: string | undefined; text: string }>((resolve, reject) => {
+      const port = new URL(cloud().url).port
+      httpRequest({ host: '127.0.0.1', port, path: target, headers: { host: `127.0.0.1:${port}`, ...headers } }, (response) => {
+        let text = ''
+        response.on('data', (chunk) => (text += chunk))
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, cors: response.headers['access-control-allow-origin'], text }))
       })
         .on('error', reject)
         .end()
     })
+
+  it('refuse a Host that is not the cloud’s own (a rebound name)', async () => {
+    const { status } = await rawGet('/__test/requests', { host: `rebound.example:${new URL(cloud().url).port}` })
     expect(status).toBe(403)
+  })
+
+  const SPELLINGS = [
+    '/__test/sms/code',
+    '/%5F_test/sms/code',
+    '/_%5Ftest/sms/code',
+    '/%5f%5ftest/sms/code',
+    '/__tes%74/sms/code',
+    '/%255F_test/sms/code',
+    '//__test/sms/code',
+    '/./__test/sms/code',
+    '/x/../__test/sms/code',
+    '/%2e/__test/sms/code',
+    '/x/%2e%2e/__test/sms/code',
+    '/__TEST/sms/code',
+    '/__Test/sms/code',
+    'http://127.0.0.1:1/__test/sms/code',
+    'HTTP://x/%5F_test/sms/code',
+  ]
+
+  it.each(SPELLINGS)('refuse %s from a foreign Host or Origin, without CORS and without the code', async (spelling) => {
+    const phone = '13955550001'
+    await call(`/mp/sms/LOGIN/${phone}`, { headers: { uuid: 'u-1' } })
+    const code = cloud().state.smsCodes[0].code
+    const port = new URL(cloud().url).port
+    for (const headers of [{ host: `rebound.example:${port}` }, { origin: 'http://localhost:1' }, { origin: 'http://127.0.0.1:1', 'sec-fetch-site': 'same-site' }]) {
+      const answer = await rawGet(`${spelling}?phone=${phone}`, headers)
+      expect(answer.status, JSON.stringify(headers)).toBe(403)
+      expect(answer.cors).toBeUndefined()
+      expect(answer.text).not.toContain(code)
+    }
+  })
+
+  it('are reached through an escaped spelling by their own origin, so the refusal above is the guard’s', async () => {
+    await call('/mp/sms/LOGIN/13955550001', { headers: { uuid: 'u-1' } })
+    const answer = await rawGet('/%5F_test/sms/code?phone=13955550001', {})
+    expect(answer.status).toBe(200)
+    expect(answer.text).toContain(cloud().state.smsCodes[0].code)
   })
 
   it('answer the cloud’s own origin, while the API keeps its CORS for loopback pages', async () => {

@@ -5,9 +5,9 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { API_PREFIX, fail } from './reply'
 import { createState, type CloudState } from './state'
-import { RequestLog, splitTarget } from './requestLog'
+import { RequestLog } from './requestLog'
 import { BODY_LIMITS, frameworkErrors, installInputRules } from './input'
-import { NextAnswers, registerTestControls, TEST_PREFIX } from './testControls'
+import { isTestControlPath, NextAnswers, registerTestControls } from './testControls'
 import { registerStaticFiles } from './staticFiles'
 import { routeFamilies, testControlFamilies } from './routes'
 import { SocketHub } from './ws'
@@ -65,7 +65,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const publicUrl = () => url
 
   const record = (request: Pick<IncomingMessage, 'method' | 'url' | 'headers'>, statusCode: number, body: unknown, durationMs: number) => {
-    if (splitTarget(request.url).path.startsWith(TEST_PREFIX)) return
+    if (isTestControlPath(request.url)) return
     requests.add({ method: request.method ?? '', url: request.url ?? '/', headers: request.headers, body, statusCode, durationMs })
   }
   // The body as it was read: a schema's type coercion may wrap a text into a list, whose member the
@@ -82,7 +82,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin
     if (!origin || !LOOPBACK_ORIGIN.test(origin)) return
-    if (request.url.startsWith(TEST_PREFIX) && !trustedOrigins.has(origin)) return
+    if (isTestControlPath(request.url) && !trustedOrigins.has(origin)) return
     reply.header('access-control-allow-origin', origin).header('vary', 'origin')
     if (request.method === 'OPTIONS') {
       return reply

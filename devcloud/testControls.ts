@@ -1,6 +1,7 @@
 // Controls for tests and the demo under /__test/, registered only when the cloud is started with
 // test controls: reset the state, read the request log, and script the next answer of a path. They
 // answer only requests of the cloud's own origin: they read live SMS codes.
+import { posix } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from './reply'
 import type { CloudState } from './state'
@@ -8,6 +9,28 @@ import type { RequestLog } from './requestLog'
 import type { SocketHub } from './ws'
 
 export const TEST_PREFIX = '/__test/'
+
+/** Percent escapes decoded byte by byte, never throwing; repeated until nothing changes. */
+function decodedFully(path: string): string {
+  for (let round = 0; round < 8; round++) {
+    const next = path.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+    if (next === path) break
+    path = next
+  }
+  return path
+}
+
+/**
+ * Whether a request target addresses the test controls, however it is spelled: the router matches
+ * the decoded path, so "/%5F_test/", "//__test/", "/x/../__test/", "/__TEST/" or
+ * "http://host/__test/" must count too.
+ */
+export function isTestControlPath(target: string | undefined): boolean {
+  // The absolute form ("http://host/path") reaches the router as its path.
+  const raw = (target ?? '/').split('?')[0].replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '')
+  const path = posix.normalize(`/${decodedFully(raw).replace(/\\/g, '/')}`).toLowerCase()
+  return path.startsWith(TEST_PREFIX) || path === TEST_PREFIX.slice(0, -1)
+}
 
 /**
  * How the next request to a path is answered: after a delay, or held until the test releases it,
@@ -97,13 +120,13 @@ export function registerTestControls(
   }: { state: CloudState; log: RequestLog; nextAnswers: NextAnswers; sockets: SocketHub; publicUrl: () => string; trustedOrigins: Set<string> },
 ): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!request.url.startsWith(TEST_PREFIX) || mayControl(request, new URL(publicUrl()), trustedOrigins)) return
+    if (!isTestControlPath(request.url) || mayControl(request, new URL(publicUrl()), trustedOrigins)) return
     return reply.code(403).send(fail(403, 'The test controls answer requests of their own origin only.'))
   })
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (isTestControlPath(request.url)) return
     const path = request.url.split('?')[0]
-    if (path.startsWith(TEST_PREFIX)) return
     const answer = nextAnswers.take(request.method, path)
     if (!answer) return
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs))
