@@ -274,7 +274,8 @@ describe('the test controls', () => {
     await call(`/mp/sms/LOGIN/${phone}`, { headers: { uuid: 'u-1' } })
     const code = cloud().state.smsCodes[0].code
     const port = new URL(cloud().url).port
-    for (const headers of [{ host: `rebound.example:${port}` }, { origin: 'http://localhost:1' }, { origin: 'http://127.0.0.1:1', 'sec-fetch-site': 'same-site' }]) {
+    const foreign: Array<Record<string, string>> = [{ host: `rebound.example:${port}` }, { origin: 'http://localhost:1' }, { origin: 'http://127.0.0.1:1', 'sec-fetch-site': 'same-site' }]
+    for (const headers of foreign) {
       const answer = await rawGet(`${spelling}?phone=${phone}`, headers)
       expect(answer.status, JSON.stringify(headers)).toBe(403)
       expect(answer.cors).toBeUndefined()
