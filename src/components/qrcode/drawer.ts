@@ -1,5 +1,5 @@
-// Paints a QR symbol on a canvas (modules, the three position detection patterns in their own
-// colour, the border band, a centre picture on a light square small enough for the level to
+// Paints a QR symbol on a canvas (modules inside their quiet zone of light colour, the three
+// position detection patterns in their own colour, the border band, a centre picture on a light square small enough for the level to
 // recover what it hides, the caption lines), exports the canvas to an image file and hands back
 // its path.
 import { canvasToTempFilePath } from '@/platform'
@@ -29,8 +29,10 @@ export interface QrDrawerOptions {
   cbFailed: (reason: string) => void
 }
 
-/** The centre picture covers at most this share of the code's side. */
+/** The centre picture covers at most this share of the symbol's side. */
 export const MAX_PICTURE_SHARE = 0.2
+/** The light margin a reader needs around the symbol, in modules: without it a code on a dark page cannot be found. */
+export const QUIET_ZONE_MODULES = 4
 
 function loadPicture(source: string): Promise<HTMLImageElement | undefined> {
   return new Promise((resolve) => {
@@ -57,18 +59,20 @@ export class QrCodeDrawer {
     context.fillRect(0, 0, o.totalSize, o.totalHeight)
     context.fillStyle = o.background
     context.fillRect(o.borderSize, o.borderSize, o.size, o.size)
-    // Whole pixels per module where the size allows it, centred, so that no module blurs into the next.
-    const cell = o.size / count
+    // The code's side holds the symbol and its quiet zone. Module edges fall on whole pixels, so
+    // that no module blurs into the next.
+    const cell = o.size / (count + 2 * QUIET_ZONE_MODULES)
+    const origin = o.borderSize + QUIET_ZONE_MODULES * cell
     for (let y = 0; y < count; y++) {
       for (let x = 0; x < count; x++) {
         if (!modules[y * count + x]) continue
         context.fillStyle = finder[y * count + x] ? o.pdground : o.foreground
-        const left = Math.round(o.borderSize + x * cell)
-        const top = Math.round(o.borderSize + y * cell)
-        context.fillRect(left, top, Math.round(o.borderSize + (x + 1) * cell) - left, Math.round(o.borderSize + (y + 1) * cell) - top)
+        const left = Math.round(origin + x * cell)
+        const top = Math.round(origin + y * cell)
+        context.fillRect(left, top, Math.round(origin + (x + 1) * cell) - left, Math.round(origin + (y + 1) * cell) - top)
       }
     }
-    if (o.image) await this.drawPicture(context)
+    if (o.image) await this.drawPicture(context, cell * count)
     this.drawCaptions(context)
     try {
       const { tempFilePath } = await canvasToTempFilePath({ canvas: o.canvas, name: 'qrcode' })
@@ -78,11 +82,11 @@ export class QrCodeDrawer {
     }
   }
 
-  private async drawPicture(context: CanvasRenderingContext2D): Promise<void> {
+  private async drawPicture(context: CanvasRenderingContext2D, symbolSide: number): Promise<void> {
     const o = this.options
     const picture = await loadPicture(o.image)
     if (!picture) return
-    const side = Math.min(o.imageSize, o.size * MAX_PICTURE_SHARE)
+    const side = Math.min(o.imageSize, symbolSide * MAX_PICTURE_SHARE)
     const pad = Math.max(2, side * 0.08)
     const left = o.borderSize + (o.size - side) / 2
     const top = o.borderSize + (o.size - side) / 2

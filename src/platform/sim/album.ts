@@ -39,4 +39,13 @@ export const simAlbumControl = {
   refuseNext(reason = 'system error'): void {
     refuseNext = reason
   },
+  /** A saved file as a data URL, as a photo viewer would open it. */
+  open(path: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader()
+      reader.onload = () => resolve(reader.result as string)
+      reader.onerror = () => reject(reader.error)
+      reader.readAsDataURL(readTempFile(path))
+    })
+  },
 }
