@@ -35,6 +35,9 @@ const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   none: 'text',
 }
 
+/** Lines break between words, never inside one (the kit's default breaks anywhere). */
+const TOAST_WORD_BREAK = 'break-word'
+
 // Each box is closed through its own handle, so one never closes the other.
 allowMultipleToast(true)
 
@@ -63,6 +66,7 @@ function drawnShowToast(options: ToastOptions): Promise<{ errMsg: string }> {
       duration: options.duration ?? DEFAULT_TOAST_DURATION,
       forbidClick: options.mask ?? false,
       position: POSITION[options.position ?? 'center'],
+      wordBreak: TOAST_WORD_BREAK,
       teleport: topFeedbackHost('toast') ?? 'body',
     }),
   )
@@ -80,6 +84,7 @@ function drawnShowLoading(options: LoadingOptions): Promise<{ errMsg: string }> 
       message: options.title,
       duration: 0,
       forbidClick: options.mask ?? false,
+      wordBreak: TOAST_WORD_BREAK,
       teleport: topFeedbackHost('toast') ?? 'body',
     }),
   )
@@ -97,6 +102,7 @@ function drawnShowNativeToast(options: NativeToastOptions): void {
     message: options.message,
     duration: NATIVE_DURATION[options.duration ?? 'short'],
     position: POSITION[options.verticalAlign ?? 'bottom'],
+    wordBreak: TOAST_WORD_BREAK,
     className: 'qv-native-toast',
     zIndex: NATIVE_TOAST_LAYER,
     teleport: 'body',

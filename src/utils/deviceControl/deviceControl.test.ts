@@ -76,7 +76,7 @@ const toasts = () => simControl.ui.nativeToasts()
 const push = (light: { id: number }, params: Record<string, unknown>) => seedControl('push', { id: light.id, params })
 
 describe('pushes and the command notice', () => {
-  it('an accepted command shows the notice until the push; a push of another device leaves it', async () => {
+  it('an accepted command shows the notice and the overlay until the push; a push of another device leaves them', async () => {
     const light = await addLight()
     const other = await addLight({ name: 'Other' })
     await seedControl('push-delay', { ms: 60_000 })
@@ -87,10 +87,28 @@ describe('pushes and the command notice', () => {
     await push(other, { code: 1 })
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(control.notice.shown).toBe(true)
+    expect(simControl.ui.loading()).toBe('Device operating...')
     expect(control.detail.value.code).toBe(0)
     await push(light, { code: 1, whiteBrightness: null })
     await until(() => !control.notice.shown)
+    expect(simControl.ui.loading()).toBeUndefined()
     expect(control.detail.value).toMatchObject({ code: 1, whiteBrightness: 0 })
+  })
+
+  it('shows no overlay when the new state came before the answer', async () => {
+    const light = await addLight()
+    await seedControl('push-delay', { ms: 60_000 })
+    await open(light)
+    await control.command(
+      async () => {
+        const answer = await lightOnOff({ deviceId: light.deviceId, onOff: '01' })
+        await push(light, { code: 1 })
+        await until(() => control.detail.value.code === 1)
+        return answer
+      },
+      { overlay: true, failureKey: 'operationError' },
+    )
+    expect(simControl.ui.loading()).toBeUndefined()
   })
 
   it('the notice hides itself after 3000 ms when no push comes', async () => {

@@ -78,6 +78,9 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
   const latestVersion = ref('')
   let noticeTimer: ReturnType<typeof setTimeout> | undefined
   let groupWarningDone = true
+  // The operating overlay waits for the device's new on/off state, which may come before the answer.
+  let endOperatingOverlay: (() => void) | undefined
+  let stateCameDuringCommand = false
 
   const sharedToMe = computed(() => {
     const owner = detail.value.userId
@@ -192,15 +195,18 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
   /**
    * A command to the device: the busy flag is set while it is in flight; an accepted command shows
    * the notice until the device's push (or 3000 ms), a 403 runs the rule, anything else one toast.
+   * The overlay ends with the push of the device's on/off state (at the latest after 2000 ms), and
+   * is not shown when that state came before the answer.
    */
   async function command(send: () => Promise<ApiResponse<boolean>>, how: CommandOptions): Promise<void> {
     busy.value = true
+    stateCameDuringCommand = false
     try {
       const answer = await send()
       if (timers.unloaded) return
       if (answer.code === 200 && answer.data === true) {
         showNotice()
-        if (how.overlay) timers.overlay(t('deviceOperating'), OPERATING_OVERLAY_MS)
+        if (how.overlay && !stateCameDuringCommand) endOperatingOverlay = timers.overlay(t('deviceOperating'), OPERATING_OVERLAY_MS)
       } else if (answer.code === 403) unauthorized()
       else toast.error(how.showMessage ? messageOrFallback(answer, t(how.failureKey)) : t(how.failureKey))
     } catch (failure) {
@@ -273,6 +279,11 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
     else if (params.offTime !== undefined) countdown.follow(params.offTime)
     options.afterPush?.(params)
     hideNotice()
+    if (params.code !== undefined && params.code !== null) {
+      stateCameDuringCommand = true
+      endOperatingOverlay?.()
+      endOperatingOverlay = undefined
+    }
   })
 
   onLoad(() => {

@@ -11,8 +11,11 @@ export interface PageTimers {
   later(action: () => void, ms: number): void
   /** Starts a repeating timer while shown; returns its stop. */
   every(action: () => void, ms: number): () => void
-  /** A masked loading overlay for `ms`, then `then`; leaving the page hides it and drops `then`. */
-  overlay(title: string, ms: number, then?: () => void): void
+  /**
+   * A masked loading overlay for `ms`, then `then`; leaving the page hides it and drops `then`.
+   * Answers its early end, which hides this overlay only while it is still the one up.
+   */
+  overlay(title: string, ms: number, then?: () => void): () => void
   /** Hides the overlay this page showed before its time is up (its `then` is dropped); nothing when none is up. */
   hideOverlay(): void
   stopAll(): void
@@ -52,7 +55,7 @@ export function usePageTimers(): PageTimers {
       }
     },
     overlay(title, ms, then) {
-      if (!shown) return
+      if (!shown) return () => undefined
       timers.hideOverlay()
       overlayShown = true
       void showLoading({ title, mask: true })
@@ -64,6 +67,9 @@ export function usePageTimers(): PageTimers {
       }, ms)
       overlayTimer = timer
       delays.add(timer)
+      return () => {
+        if (overlayTimer === timer) timers.hideOverlay()
+      }
     },
     hideOverlay() {
       if (!overlayShown) return
