@@ -1,8 +1,8 @@
 // The whole check: type check, lint, the import layering rules, unit and component tests, the sim
 // build and the end-to-end tests. Every step runs even when an earlier one failed, so that one run shows every fault; the
 // end-to-end tests need the build and are counted as failed without it. Each step's outcome goes to
-// test-results/steps.json beside the Vitest reports, and the run ends with the line
-// "N passed, N failed" added up from them.
+// test-results/steps.json beside the Vitest reports; the run ends with a table of how long each
+// step took and then the line "N passed, N failed" added up from them.
 //
 // The end-to-end tests need Chromium and a CJK font: when they are missing, they are installed with
 // Debian's apt as root or through sudo, else the run stops with the one command to type.
@@ -64,6 +64,16 @@ function installBrowserPackages(packages) {
   return run('apt-get', 'update') && run('env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', '--no-install-recommends', ...packages)
 }
 
+/** The steps' outcomes and times as a small table, with the whole run's time below. */
+function stepTimes(outcomes) {
+  const rows = Object.entries(outcomes).map(([name, o]) => [name, o.status === 'passed' ? 'passed' : o.seconds === undefined ? 'not run' : 'failed', o.seconds === undefined ? '-' : `${o.seconds.toFixed(1)} s`])
+  rows.push(['total', '', `${(Math.round((performance.now() - runStarted) / 100) / 10).toFixed(1)} s`])
+  const width = (column) => Math.max(...rows.map((row) => row[column].length))
+  return rows.map(([name, status, time]) => `[test] ${name.padEnd(width(0))}  ${status.padEnd(width(1))}  ${time.padStart(width(2))}`).join('\n')
+}
+
+const runStarted = performance.now()
+
 // Nothing of an earlier run may be read as this run's outcome.
 for (const file of ['steps.json', ...steps.filter((s) => s.report).map((s) => s.report)]) rmSync(`${RESULTS}/${file}`, { force: true })
 mkdirSync(RESULTS, { recursive: true })
@@ -84,13 +94,15 @@ for (const step of steps) {
     continue
   }
   console.log(`\n[test] ${step.name}: ${step.command.join(' ')}`)
+  const started = performance.now()
   const run = spawnSync(step.command[0], step.command.slice(1), { stdio: 'inherit' })
   const status = run.status === 0 ? 'passed' : 'failed'
-  outcome[step.name] = { status, exitCode: run.status, report: step.report }
+  outcome[step.name] = { status, exitCode: run.status, report: step.report, seconds: Math.round((performance.now() - started) / 100) / 10 }
   if (run.error) outcome[step.name].reason = run.error.message
 }
 writeFileSync(`${RESULTS}/steps.json`, JSON.stringify(outcome, null, 2) + '\n')
 
+console.log(`\n${stepTimes(outcome)}`)
 const failedSteps = Object.entries(outcome).filter(([, o]) => o.status !== 'passed').map(([name]) => name)
 console.log(failedSteps.length ? `\n[test] failed steps: ${failedSteps.join(', ')}` : '\n[test] every step passed')
 const { passed, failed } = countResults(RESULTS)
