@@ -14,6 +14,10 @@ function mirror(): void {
 }
 
 function onPopState(event: PopStateEvent): void {
+  // The back button is the system back key and nothing else: the kit's boxes and sheets would
+  // otherwise close themselves on it, so a box the back key opens would be gone at once. The page's
+  // back handler decides what the key closes.
+  event.stopImmediatePropagation()
   const state = event.state as typeof BASE_ENTRY | null
   if (state?.kitEntry !== BASE_ENTRY.kitEntry) {
     // An address typed by hand opens nothing; the hash goes back to the top page.
@@ -35,9 +39,9 @@ export function watchHistory(): () => void {
   history.replaceState(BASE_ENTRY, '', location.href)
   history.pushState(SPARE_ENTRY, '', location.href)
   const stopMirror = onStackChange(mirror)
-  window.addEventListener('popstate', onPopState)
+  window.addEventListener('popstate', onPopState, { capture: true })
   return () => {
     stopMirror()
-    window.removeEventListener('popstate', onPopState)
+    window.removeEventListener('popstate', onPopState, { capture: true })
   }
 }
