@@ -45,7 +45,7 @@ const text = (en: string, zhHans: string, zhHant: string): SimCategoryText => ({
 
 /** A three-level tree by `pid`: the root, its sections, their kinds; one entry outside the "B04" codes. */
 export const SIM_CATEGORIES: readonly SimCategory[] = [
-  { id: ROOT_ID, pid: '0', code: 'B04', name: text('Devices', '设备', '設備'), cfunction: '', hasWifi: '0', picture: '' },
+  { id: ROOT_ID, pid: '0', code: 'B04', name: text('Devices', '设备', '裝置'), cfunction: '', hasWifi: '0', picture: '' },
   { id: LIGHTING_ID, pid: ROOT_ID, code: 'B0401', name: text('Lighting', '照明', '照明'), cfunction: '', hasWifi: '0', picture: '' },
   { id: POWER_ID, pid: ROOT_ID, code: 'B0402', name: text('Power', '电工', '電工'), cfunction: '', hasWifi: '0', picture: '' },
   { id: SENSING_ID, pid: ROOT_ID, code: 'B0403', name: text('Positioning', '定位', '定位'), cfunction: '', hasWifi: '0', picture: '' },

@@ -13,7 +13,7 @@ export default {
   changeNetworkNotice: '更換網路須知',
   addOtherNetwork: '新增其他網路',
   notice1: '1. 裝置在目標 WLAN 的訊號範圍內',
-  notice2: '2. 裝置和手機均可連接網路',
+  notice2: '2. 裝置和手機均可連線網路',
   notice3: '3. 已知目標 WLAN 的正確密碼',
   nearbyNetworks: '附近的網路',
   refresh: '重新整理',

@@ -2,8 +2,8 @@ import type { Catalog } from '@/locale'
 
 // The scene page's texts.
 export default {
-  noDeviceSelected: '未選擇設備',
-  getSceneError: '獲取情景失敗',
+  noDeviceSelected: '未選擇裝置',
+  getSceneError: '取得情景失敗',
   sceneNotSet: '未設定情景',
   setSceneSuccess: '情景設定成功',
   setSceneError: '情景設定失敗，請重試',

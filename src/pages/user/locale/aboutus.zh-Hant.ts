@@ -11,7 +11,7 @@ export default {
   shareMiniProgram: '分享小程式',
   downloadApp: '下載 App',
   shareApp: '分享 App',
-  userAgreement: '用戶協議',
+  userAgreement: '使用者協議',
   privacyPolicy: '隱私政策',
   cancel: '取消',
   onlineCustomerService: '線上客服',

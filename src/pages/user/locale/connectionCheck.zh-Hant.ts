@@ -57,7 +57,7 @@ export default {
   },
   manualLocation: '請在手機設定中開啟定位服務，然後返回再次檢測。',
   settingsFailed: '無法開啟設定',
-  manualSettings: '請手動開啟手機設定，檢查系統開關和應用權限。微信用戶還需檢查小程式設定。',
+  manualSettings: '請手動開啟手機設定，檢查系統開關和應用權限。微信使用者還需檢查小程式設定。',
   intro: '檢查應用可存取的功能',
   wifi: 'Wi-Fi',
   bluetooth: '藍牙',
