@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, getProtectedStorageSync, registerTempFile, uploadFile } from '@/platform'
+import { addInterceptor, getCurrentPages, getProtectedStorageSync, getStorageSync, registerTempFile, uploadFile } from '@/platform'
 import { simControl } from '@/platform/sim'
 import { setLanguage } from '@/locale'
 import { useUserStore } from '@/store/user'
 import { fetchUserInfo, getUserCount } from '@/api/user'
-import { closeWebSocket } from '@/utils/websocket'
+import { closeWebSocket, isWebSocketCreated } from '@/utils/websocket'
 import { expireSessions } from '../../devcloud/accounts'
 import { apiRequest, getBaseUrl, requestInterceptor, type InterceptedRecord } from './http'
 import { signInBySms, startBlankPages, until, useFakeClock, useTestCloud } from '../../tests/unit/testCloud'
@@ -210,6 +210,48 @@ describe('401 and the token refresh', () => {
     expect(cloud().requestsTo('/mp/user/getCount')).toHaveLength(2)
     expect(store.token).toBe(rotated)
     expect(toasts()).toEqual([])
+  })
+
+  const SECOND_PHONE = '13800000002'
+  it.each([
+    ['logout', () => useUserStore().logout(), ''],
+    ['removeUserInfo', () => useUserStore().removeUserInfo(), ''],
+    ['a sign-out and another sign-in', async () => {
+      useUserStore().removeUserInfo()
+      await signInBySms(cloud().cloud, SECOND_PHONE)
+    }, SECOND_PHONE],
+  ])('a refresh answered after %s changes nothing: no tokens, record or socket come back', async (_case, endSession, phoneAfter) => {
+    await signIn()
+    const store = useUserStore()
+    expireSessions(cloud().cloud.state, {})
+    await cloud().nextAnswer({ path: '/mp/user/reftoken', held: true })
+    let refreshSent = false
+    const stopWatching = addInterceptor<InterceptedRecord, unknown>('request', {
+      invoke: (record) => void (refreshSent ||= record.url.includes('/mp/user/reftoken')),
+    })
+    const late = fetchUserInfo()
+    const lateSettled = watchSettling(late)
+    await until(() => refreshSent)
+    stopWatching()
+    await endSession()
+    const heldAfter = { token: store.token, userInfo: getStorageSync('userInfo') }
+
+    await cloud().releaseHeld()
+    // The cloud did renew the pair: the answer carried new tokens.
+    await until(() => cloud().requestsTo('/mp/user/reftoken').length === 1)
+    expect(cloud().requestsTo('/mp/user/reftoken')[0].statusCode).toBe(200)
+    await until(() => lateSettled() || store.token !== heldAfter.token)
+    vi.advanceTimersByTime(1000)
+    await new Promise((resolve) => setImmediate(resolve))
+
+    expect(store.token).toBe(heldAfter.token)
+    expect(getProtectedStorageSync('token')).toBe(heldAfter.token)
+    expect(getStorageSync('userInfo')).toEqual(heldAfter.userInfo)
+    expect(store.userInfo.userTelephone ?? '').toBe(phoneAfter)
+    expect(isWebSocketCreated()).toBe(phoneAfter !== '')
+    expect(toasts()).not.toContain(LOGIN_EXPIRED)
+    await expect(late).rejects.toMatchObject({ statusCode: 401 })
+    if (!phoneAfter) await until(() => topPage()!.route === 'pages/login/smsLogin')
   })
 
   it('a failed refresh shows its toast even while the expiry toast gate is closed', async () => {

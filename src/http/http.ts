@@ -107,7 +107,8 @@ export function installRequestInterceptor(): Array<() => void> {
   ]
 }
 
-let refreshInFlight: Promise<void> | null = null
+/** The refresh under way and the session epoch it was asked in; a later session starts its own. */
+let refreshInFlight: { epoch: number; done: Promise<void> } | null = null
 let expiryToastGateOpen = true
 
 function plainToast(title: string): void {
@@ -120,15 +121,18 @@ export function endExpiredSession(): void {
   plainToast(translate('http.loginExpired'))
 }
 
-async function renewTokens(): Promise<void> {
+async function renewTokens(askedIn: number): Promise<void> {
   const session = currentSession()
   let answer: Awaited<ReturnType<Session['refresh']>>
   try {
     answer = await session.refresh(session.tokens())
   } catch (failure) {
-    endExpiredSession()
+    if (session.epoch() === askedIn) endExpiredSession()
     throw failure
   }
+  // The session that asked was ended meanwhile (a sign-out, another sign-in): its answer, tokens or
+  // refusal, is nobody's, and must neither sign anyone back in nor end the session held now.
+  if (session.epoch() !== askedIn) throw answer
   const renewed = answer.data
   // A success without new tokens renews nothing.
   if (answer.code !== 200 || !renewed?.token || !renewed.reftoken) {
@@ -139,21 +143,25 @@ async function renewTokens(): Promise<void> {
 }
 
 /**
- * The one token refresh: every caller while it runs shares it. Resolves when the session holds new
- * tokens; rejects when the refresh failed, after the sign-out and its toast.
+ * The one token refresh of a session: every caller while it runs shares it. Resolves when the
+ * session holds new tokens; rejects when the refresh failed, after the sign-out and its toast, and
+ * when the session ended before the answer came, with nothing else done.
  */
 export function refreshSession(): Promise<void> {
-  refreshInFlight ??= renewTokens().finally(() => {
-    refreshInFlight = null
+  const epoch = currentSession().epoch()
+  if (refreshInFlight?.epoch === epoch) return refreshInFlight.done
+  const done = renewTokens(epoch).finally(() => {
+    if (refreshInFlight?.done === done) refreshInFlight = null
   })
-  return refreshInFlight
+  refreshInFlight = { epoch, done }
+  return done
 }
 
 async function recoverFromUnauthorized<T>(answer: RequestSuccess, options: RequestOptions, sentToken: string, localize: boolean): Promise<ApiResponse<T>> {
   if (options.skipAuthRecovery) throw answer
   const session = currentSession()
   const { token, reftoken } = session.tokens()
-  if (refreshInFlight) throw answer
+  if (refreshInFlight?.epoch === session.epoch()) throw answer
   // Sent before the tokens were renewed (or before a sign-in): it goes again with the ones held now.
   if (token && token !== sentToken) return send<T>(options, localize)
   if (token && reftoken) {

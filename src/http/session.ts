@@ -14,6 +14,11 @@ export interface Session {
   userId(): number | string | undefined
   /** A user record is held. */
   signedIn(): boolean
+  /**
+   * Changes whenever a session begins or ends, never with a token refresh: an answer asked for in
+   * one epoch belongs to a session that is over once the epoch has changed.
+   */
+  epoch(): number
   /** Asks the cloud for new tokens; an answer may lack them. */
   refresh(tokens: SessionTokens): Promise<ApiResponse<Partial<SessionTokens> | null | undefined>>
   /** Keeps the tokens of a successful refresh. */

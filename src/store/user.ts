@@ -28,6 +28,9 @@ const SIGN_OUT_RELAUNCH_DELAY_MS = 200
 /** The login page opening of the latest sign-out; sign-outs close together open it once. */
 let signOutRelaunch: ReturnType<typeof setTimeout> | undefined
 
+/** Counts the sign-ins and sign-outs: an answer asked for before the latest one is for nobody. */
+let sessionEpoch = 0
+
 /** A fresh default record each time, so later changes never reach the default. */
 export function defaultUserInfo(): UserInfo {
   return {
@@ -65,6 +68,12 @@ export const useUserStore = defineStore('user', {
      * fetched (the answer) or the fetch failed (null; the HTTP client has shown its toast).
      */
     loginSuccess(result: SessionTokens): Promise<ApiResponse<UserInfo> | null> {
+      sessionEpoch += 1
+      return this.keepTokens(result)
+    },
+
+    /** The tokens of this session, new or renewed, and the user record fetched with them. */
+    keepTokens(result: SessionTokens): Promise<ApiResponse<UserInfo> | null> {
       setStorageSync('needLogin', true)
       keepSecret('token', result.token)
       keepSecret('reftoken', result.reftoken)
@@ -78,13 +87,13 @@ export const useUserStore = defineStore('user', {
 
     /**
      * Null without a token: nobody to fetch, and no expiry toast for someone who never signed in.
-     * An answer that comes after the session that asked has ended or been renewed changes nothing.
+     * An answer that comes after the session that asked has ended changes nothing.
      */
     async getUserInfo(): Promise<ApiResponse<UserInfo> | null> {
-      const askedWith = this.token
-      if (!askedWith) return null
+      if (!this.token) return null
+      const askedIn = sessionEpoch
       const answer = await fetchUserInfo()
-      if (answer.code === 200 && answer.data && this.token === askedWith) {
+      if (answer.code === 200 && answer.data && sessionEpoch === askedIn) {
         const user = answer.data
         if (!user.userImageUrl) user.userImageUrl = DEFAULT_AVATAR_URL
         this.userInfo = user
@@ -122,6 +131,7 @@ export const useUserStore = defineStore('user', {
     removeUserInfo(): void {
       const from = currentPageFullPath() || HOME_PAGE_PATH
       const target = `${LOGIN_PAGE_PATH}?redirect=${encodeURIComponent(from)}`
+      sessionEpoch += 1
       this.userInfo = defaultUserInfo()
       this.token = ''
       this.reftoken = ''
@@ -151,10 +161,11 @@ const userSession: Session = {
   },
   userId: () => useUserStore().userInfo.id,
   signedIn: () => Boolean(useUserStore().userInfo.userName),
+  epoch: () => sessionEpoch,
   refresh: (tokens) => refreshToken(tokens.token, tokens.reftoken),
   renewed: (tokens) => {
     // The fetch of the user record has shown its own toast when it fails.
-    void useUserStore().loginSuccess(tokens)
+    void useUserStore().keepTokens(tokens)
   },
   reloadPage: reloadCurrentPage,
   ended: () => useUserStore().removeUserInfo(),
