@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { useTestCloud } from './testClient'
 import { WebSocket } from 'ws'
 import { createUser, openSession } from './accounts'
+import { MAX_FRAME_BYTES } from './ws'
 
 const { cloud } = useTestCloud()
 
@@ -68,6 +69,23 @@ describe('input shape', () => {
     const requests = await call('/__test/requests')
     expect(requests.status).toBe(200)
     expect((requests.body.data as Array<{ path: string; statusCode: number }>).map((entry) => entry.statusCode)).toEqual([400, 200])
+  })
+
+  it.each([
+    ['GET', '/mp/light/getSunTime?latitude=Infinity&longitude=0', undefined],
+    ['GET', '/mp/light/getSunTime?latitude=1e999&longitude=0', undefined],
+    ['GET', '/mp/light/getSunTime?latitude=0&longitude=-Infinity', undefined],
+    ['GET', '/mp/light/getSunTime?latitude=%20Infinity&longitude=0', undefined],
+    ['GET', '/mp/light/getSunTime?latitude=%2BInfinity&longitude=0', undefined],
+    ['GET', '/mp/equipment/log/search?deviceId=x&startTime=0&endTime=Infinity&pageNum=1&pageSize=10', undefined],
+    ['POST', '/mp/equipment/del', '{"id":1e999}'],
+    ['POST', '/mp/equipment/addDelaySwitch', '{"id":1,"onOff":true,"minutes":-1e999}'],
+  ])('a number that is not finite answers 400: %s %s %s', async (method, path, body) => {
+    const token = openSession(cloud().state, createUser(cloud().state, { userTelephone: '13800000001' })).token
+    const init: RequestInit = body === undefined ? { headers: { token } } : json(body, { token })
+    const { status, body: answer } = await call(path, { ...init, method })
+    expect(status).toBe(400)
+    expect(answer).toMatchObject({ code: 400, data: null })
   })
 
   it('a body over the size bound is refused with 413', async () => {
@@ -149,6 +167,25 @@ describe('sockets of an ended session', () => {
     const live = cloud().state.accounts.sessions.find((entry) => entry.token === session.token)!
     live.tokenExpiresAt = Date.now() + 50
     expect(await closed).toBe(4401)
+  })
+})
+
+describe('socket frames', () => {
+  it('a frame over the bound closes that socket only, with 1009', async () => {
+    const { token } = openSession(cloud().state, createUser(cloud().state, { userTelephone: '13800000001' }))
+    const open = async () => {
+      const socket = new WebSocket(`${cloud().url.replace('http', 'ws')}/ws?token=${token}`)
+      await new Promise((resolve, reject) => socket.on('open', resolve).on('error', reject))
+      return socket
+    }
+    const [big, other] = [await open(), await open()]
+    const closed = new Promise<number>((resolve) => big.on('close', (code) => resolve(code)))
+    big.send('x'.repeat(MAX_FRAME_BYTES + 1))
+    expect(await closed).toBe(1009)
+    const answered = new Promise<string>((resolve) => other.once('message', (raw) => resolve(raw.toString())))
+    other.send(JSON.stringify({ code: '3', pad: 'x'.repeat(MAX_FRAME_BYTES - 100) }))
+    expect(JSON.parse(await answered)).toEqual({ code: '3' })
+    other.close()
   })
 })
 

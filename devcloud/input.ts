@@ -1,7 +1,7 @@
 // What the stand-in cloud accepts as input, in one place: the JSON schemas a route declares (fastify
 // runs them before the handler), the bounds on body size and depth, and the one error answer for
 // input that breaks them. How a route declares its input is told in devcloud/README.md.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import { fail } from './reply'
 
 /** Body size bounds, in bytes; a route names one with its `bodyLimit` option. */
@@ -71,8 +71,41 @@ export function frameworkErrors(error: FastifyError, _request: FastifyRequest, r
   void reply.code(status).send(fail(status, 'The request target cannot be read.'))
 }
 
+type Keyword = ((schema: boolean, data: unknown) => boolean) & { errors?: Array<Record<string, unknown>> }
+
+/**
+ * Numbers must be finite. The schema checks coerce "Infinity" or "1e999" of a query into a number
+ * that then skips its bounds: `finite` refuses it after the coercion.
+ */
+const finite: Keyword = (schema, data) => {
+  if (!schema || typeof data !== 'number' || Number.isFinite(data)) return true
+  finite.errors = [{ keyword: 'finite', message: 'must be a finite number', params: {} }]
+  return false
+}
+
+/** The schema compiler's options for the server: the `finite` keyword. */
+export const validatorOptions: FastifyServerOptions['ajv'] = {
+  plugins: [(ajv) => ajv.addKeyword({ keyword: 'finite', schemaType: 'boolean', validate: finite })],
+}
+
+const LITERAL_KEYWORDS = new Set(['enum', 'const', 'default', 'examples'])
+
+/** Marks every number and whole number of a schema `finite`, wherever it sits. */
+function requireFiniteNumbers(schema: unknown): void {
+  if (!schema || typeof schema !== 'object') return
+  if (Array.isArray(schema)) return schema.forEach(requireFiniteNumbers)
+  const node = schema as Schema
+  const types = [node.type].flat()
+  if (types.includes('number') || types.includes('integer')) node.finite = true
+  for (const [keyword, member] of Object.entries(node)) if (!LITERAL_KEYWORDS.has(keyword)) requireFiniteNumbers(member)
+}
+
 /** The bounds and the error answer, installed on the whole cloud before any route. */
 export function installInputRules(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const { body, querystring, params, headers } = (route.schema ?? {}) as Record<string, unknown>
+    for (const part of [body, querystring, params, headers]) requireFiniteNumbers(part)
+  })
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {

@@ -6,7 +6,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { API_PREFIX, fail } from './reply'
 import { createState, type CloudState } from './state'
 import { RequestLog } from './requestLog'
-import { BODY_LIMITS, frameworkErrors, installInputRules } from './input'
+import { BODY_LIMITS, frameworkErrors, installInputRules, validatorOptions } from './input'
 import { isTestControlPath, NextAnswers, registerTestControls } from './testControls'
 import { registerStaticFiles } from './staticFiles'
 import { routeFamilies, testControlFamilies } from './routes'
@@ -55,7 +55,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const state = createState()
   const requests = new RequestLog(options.printRequests ? (line) => console.log(line) : undefined)
   const sockets = new SocketHub()
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMITS.small, frameworkErrors })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMITS.small, frameworkErrors, ajv: validatorOptions })
   installInputRules(app)
   const routes: Cloud['routes'] = []
   app.addHook('onRoute', (route) => {

@@ -11,6 +11,8 @@ const SOCKET_PATH = '/ws'
 /** How often sockets are checked against their sessions, for tokens that run out by themselves. */
 const SWEEP_INTERVAL_MS = 1000
 const SOCKET_KEY = /^[+/0-9A-Za-z]{22}==$/
+/** The app only sends heartbeats ({"code":"3"}); a bigger frame closes its socket with 1009. */
+export const MAX_FRAME_BYTES = 4 * 1024
 
 export type UserId = string | number
 /** The user of a live session token, or undefined. */
@@ -47,7 +49,7 @@ function refuse(stream: Duplex, status: number): void {
 }
 
 export class SocketHub {
-  private readonly server = new WebSocketServer({ noServer: true })
+  private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   private readonly listeners: ConnectionListener[] = []
   private readonly members = new Map<WebSocket, Member>()
   private authenticator: Authenticator = () => undefined

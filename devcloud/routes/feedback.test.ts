@@ -36,4 +36,20 @@ describe('feedback reports', () => {
     expect(mine.body.data[0]).not.toHaveProperty('systemInfo')
     expect((await call('/mp/feedback/list', { headers: as(bob.token) })).body.data).toEqual([])
   })
+
+  it('takes pictures only at this cloud’s own address, uploaded by the sender', async () => {
+    const alice = await smsLogin('13900000003')
+    const bob = await smsLogin('13900000004')
+    const form = new FormData()
+    form.append('folder', 'feedback')
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'a.png')
+    const uploaded = await (await fetch(`${cloud.url}/mp/common/upload`, { method: 'POST', body: form, headers: { token: alice.token } })).json()
+    const address = new URL(uploaded.data as string)
+    const send = (token: string, images: string) => call('/mp/feedback', { body: { ...report, images }, headers: { token } })
+    for (const foreign of [`http://evil.example${address.pathname}`, `http://localhost:${address.port}${address.pathname}`]) {
+      expect((await send(alice.token, foreign)).body.code, foreign).toBe(400)
+    }
+    expect((await send(bob.token, address.href)).body.code).toBe(400)
+    expect((await send(alice.token, address.href)).body.code).toBe(200)
+  })
 })

@@ -57,22 +57,24 @@ const reportBody = record(
   ['type', 'title', 'content'],
 )
 
-export const feedbackRoutes: CloudRoutes = async (app, { state, testControls }) => {
+export const feedbackRoutes: CloudRoutes = async (app, { state, testControls, publicUrl }) => {
   const invalid = (request: Parameters<typeof localizedFail>[0], en: string, zh: string) => localizedFail(request, 400, { en, 'zh-Hans': zh })
 
-  /** The pictures of a report: each must be one that this cloud stored from an upload. */
-  function uploadedImages(images: string): string[] | undefined {
+  /** The pictures of a report: each must be one that the caller uploaded to this cloud, at the address it gave. */
+  function uploadedImages(images: string, userId: number): string[] | undefined {
     const list = images.split(',').map((entry) => entry.trim()).filter(Boolean)
     if (list.length > MAX_IMAGES) return undefined
+    const own = new URL(publicUrl()).origin
     for (const address of list) {
-      let path: string
+      let url: URL
       try {
-        path = new URL(address).pathname
+        url = new URL(address)
       } catch {
         return undefined
       }
-      const key = path.slice(FILES_PREFIX.length)
-      if (!path.startsWith(FILES_PREFIX) || !state.uploads.files.some((file) => file.key === key)) return undefined
+      const key = url.pathname.slice(FILES_PREFIX.length)
+      const stored = url.origin === own && url.pathname.startsWith(FILES_PREFIX) && state.uploads.files.some((file) => file.key === key && file.ownerId === userId)
+      if (!stored) return undefined
     }
     return list
   }
@@ -89,7 +91,7 @@ export const feedbackRoutes: CloudRoutes = async (app, { state, testControls }) 
       const title = body.title.trim()
       const content = body.content.trim()
       if (!title || !content) return invalid(request, 'Summary and description must not be empty.', '摘要和描述不能为空')
-      const images = uploadedImages(body.images ?? '')
+      const images = uploadedImages(body.images ?? '', caller.user.id)
       if (!images) return invalid(request, 'Pictures must be up to 5 uploaded images.', '图片须为最多 5 张已上传的图片')
       const report: FeedbackReport = {
         id: state.feedback.nextId++,

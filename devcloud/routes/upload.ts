@@ -12,6 +12,8 @@ import type { CloudRoutes } from './types'
 export interface StoredFile {
   /** "folder/id", as the address names it. */
   key: string
+  /** The user who uploaded it. */
+  ownerId: number
   name: string
   mimeType: string
   bytes: Buffer
@@ -48,7 +50,7 @@ export const uploadRoutes: CloudRoutes = async (app, { state, publicUrl }) => {
     const caller = requireUser(state, request, reply)
     if (!caller) return reply
     if (!request.isMultipart()) return reply.send(fail(400, 'multipart form data expected'))
-    let file: Omit<StoredFile, 'key'> | undefined
+    let file: Omit<StoredFile, 'key' | 'ownerId'> | undefined
     const fields: Record<string, string> = {}
     try {
       for await (const part of request.parts()) {
@@ -68,7 +70,7 @@ export const uploadRoutes: CloudRoutes = async (app, { state, publicUrl }) => {
     const folder = fields.folder ?? 'default'
     if (!FOLDER_PATTERN.test(folder)) return reply.send(fail(400, 'invalid folder'))
     const key = `${folder}/${randomUUID()}${extensionOf(file.name)}`
-    state.uploads.dropped += keepWithin(state.uploads.files, { key, ...file }, String(caller.user.id), file.bytes.length, UPLOAD_CAPS)
+    state.uploads.dropped += keepWithin(state.uploads.files, { key, ownerId: caller.user.id, ...file }, String(caller.user.id), file.bytes.length, UPLOAD_CAPS)
     // The cloud's own address: the Host header is the caller's to choose.
     return ok(`${publicUrl()}${FILES_PREFIX}${key}`)
   })

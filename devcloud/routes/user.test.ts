@@ -29,6 +29,30 @@ describe('sign-in', () => {
     expect(answer.body).toMatchObject({ code: 400, messageLocale: 'zh-Hans' })
   })
 
+  it('a code is void after five wrong tries, the right one included after them', async () => {
+    await call('/mp/sms/LOGIN/13800000001', { headers: { uuid: 'u-1' } })
+    const { code } = cloud().state.smsCodes[0]
+    const wrong = code === '000000' ? '111111' : '000000'
+    const login = (tried: string) => call(`/mp/user/loginBySms?phone=13800000001&code=${tried}&channel=APP`, { headers: { uuid: 'u-1' } })
+    const codes = []
+    for (let i = 0; i < 5; i++) codes.push((await login(wrong)).body.code)
+    expect(codes).toEqual([400, 400, 400, 400, 429])
+    const late = await login(code)
+    expect(late.body.code).toBe(400)
+    // A new code signs in.
+    await call('/mp/sms/LOGIN/13800000001', { headers: { uuid: 'u-1' } })
+    expect((await login(cloud().state.smsCodes[0].code)).body.code).toBe(200)
+  })
+
+  it('a phone is sent at most ten codes an hour, each other phone its own ten', async () => {
+    const send = (phone: string) => call(`/mp/sms/LOGIN/${phone}`, { headers: { uuid: 'u-1', 'accept-language': 'zh-Hans' } })
+    const codes = []
+    for (let i = 0; i < 11; i++) codes.push((await send('13800000001')).body.code)
+    expect(codes).toEqual([...Array(10).fill(200), 429])
+    expect((await send('13800000001')).body).toMatchObject({ code: 429, messageLocale: 'zh-Hans', msg: expect.stringMatching(/\S/) })
+    expect((await send('13800000002')).body.code).toBe(200)
+  })
+
   it.each([
     ['the simulated one-tap token', `${SIM_UNIVERIFY_TOKEN_PREFIX}13800000002`, 'open-1', 200],
     ['a token of another form', 'carrier-token', 'open-1', 400],

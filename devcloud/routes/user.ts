@@ -1,5 +1,6 @@
 // Sign-in (SMS code, one-tap, trial account), the token refresh, the user record and the account,
 // and the authentication of the /ws socket.
+import type { FastifyRequest } from 'fastify'
 import { ok } from '../reply'
 import { localizedFail } from '../localize'
 import { defineStateSlice } from '../state'
@@ -15,7 +16,7 @@ import {
   sessionOfToken,
   userByPhone,
 } from '../accounts'
-import { INVALID_PHONE, takeSmsCode } from './sms'
+import { INVALID_PHONE, SMS_LIMIT_CODE, takeSmsCode, TOO_MANY_TRIES, type SmsCheck } from './sms'
 import { boolean, integer, record, text } from '../input'
 import type { CloudRoutes } from './types'
 import { PHONE_PATTERN, SIM_UNIVERIFY_TOKEN_PREFIX } from '../../src/contract'
@@ -49,6 +50,9 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
   const phoneTaken = { en: 'This phone number is already bound.', 'zh-Hans': '该手机号已被绑定' }
   /** The account of a phone, made on its first sign-in, with a new session. */
   const signInByPhone = (phone: string) => openSession(state, userByPhone(state, phone) ?? createUser(state, { userTelephone: phone }))
+  /** The refusal of a code that did not sign in: wrong, or wrong once too often. */
+  const codeRefused = (request: FastifyRequest, check: Exclude<SmsCheck, 'taken'>) =>
+    check === 'void' ? localizedFail(request, SMS_LIMIT_CODE, TOO_MANY_TRIES) : localizedFail(request, 400, wrongCode)
   const boundToAnother = (phone: string, callerId: number) => {
     const holder = userByPhone(state, phone)
     return holder !== undefined && holder.id !== callerId
@@ -57,7 +61,8 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
   app.get<{ Querystring: Query }>('/mp/user/loginBySms', { schema: { querystring: record({ phone: text(32), code: text(16), channel }), headers: uuidHeader } }, async (request) => {
     const { phone = '', code = '' } = request.query
     const uuid = headerText(request, 'uuid') ?? ''
-    if (!takeSmsCode(state, { purpose: 'LOGIN', phone, uuid, code })) return localizedFail(request, 400, wrongCode)
+    const check = takeSmsCode(state, { purpose: 'LOGIN', phone, uuid, code })
+    if (check !== 'taken') return codeRefused(request, check)
     return ok(signInByPhone(phone))
   })
 
@@ -126,7 +131,8 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     const caller = requireUser(state, request, reply)
     if (!caller) return reply
     const { phone = '', code = '', uuid = '' } = request.query
-    if (!takeSmsCode(state, { purpose: 'BIND_MOBILE', phone, uuid, code })) return localizedFail(request, 400, wrongCode)
+    const check = takeSmsCode(state, { purpose: 'BIND_MOBILE', phone, uuid, code })
+    if (check !== 'taken') return codeRefused(request, check)
     if (boundToAnother(phone, caller.user.id)) return localizedFail(request, 409, phoneTaken)
     caller.user.userTelephone = phone
     return ok(null)
