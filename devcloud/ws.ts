@@ -105,6 +105,8 @@ export class SocketHub {
     this.server.handleUpgrade(request, stream, head, (socket) => {
       this.members.set(socket, { userId: String(userId), token })
       socket.on('close', () => this.members.delete(socket))
+      // A frame over the bound or a broken frame: ws closes the socket itself; nothing else may fail.
+      socket.on('error', () => undefined)
       for (const listener of this.listeners) listener(socket, { userId, token, request })
     })
     return 101
