@@ -1,6 +1,7 @@
 import postcss from 'postcss'
 import { describe, expect, it } from 'vitest'
-import { convertRpx, rpxPlugin } from '../../build/rpx'
+import { rpxPlugin } from '../../build/rpx'
+import { convertRpx } from '../../src/utils/rpx'
 
 describe('responsive pixels in CSS', () => {
   it.each([

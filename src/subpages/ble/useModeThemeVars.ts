@@ -1,10 +1,11 @@
 // The style variables of the strip screens, light on a light page background and dark on every
 // other (the default and custom pictures count as dark).
 import { computed, type Ref } from 'vue'
+import { convertRpx } from '@/utils'
 
 export type PageBackgroundMode = 'default' | 'custom' | 'dark' | 'light'
 
-const DARK: Record<string, string> = {
+const DARK_VARS: Record<string, string> = {
   '--mode-tool-bg': 'rgba(27, 34, 53, 0.94)',
   '--mode-tool-line': 'rgba(215, 225, 255, 0.56)',
   '--mode-tool-text': '#f7f9ff',
@@ -32,7 +33,7 @@ const DARK: Record<string, string> = {
   '--mode-switch-off': 'rgba(255, 255, 255, 0.14)',
 }
 
-const LIGHT: Record<string, string> = {
+const LIGHT_VARS: Record<string, string> = {
   '--mode-tool-bg': 'rgba(255, 255, 255, 0.97)',
   '--mode-tool-line': '#8190a8',
   '--mode-tool-text': '#222d43',
@@ -66,6 +67,11 @@ const LIGHT: Record<string, string> = {
   '--mode-pill-text': 'rgba(0, 0, 0, 0.62)',
   '--mode-pill-text-weak': 'rgba(0, 0, 0, 0.45)',
 }
+
+// The variables are set inline, where the style-sheet build does not convert rpx.
+const inlineVars = (vars: Record<string, string>) => Object.fromEntries(Object.entries(vars).map(([name, value]) => [name, convertRpx(value)]))
+const DARK = inlineVars(DARK_VARS)
+const LIGHT = inlineVars(LIGHT_VARS)
 
 export function useModeThemeVars(background: Ref<PageBackgroundMode>) {
   return computed<Record<string, string>>(() => ({ ...(background.value === 'light' ? LIGHT : DARK) }))
