@@ -249,6 +249,12 @@ describe('moving devices', () => {
     ])
     await until(() => row('Lamp')?.querySelector('[data-test="entry-note"]')?.textContent === 'Belongs to: Hall')
     expect(topPath()).toMatch(/moveDevice/)
+    // The target stays the user's, not the room the page was opened for: a second tap moves nothing back.
+    expect(target()).toBe('Hall')
+    expect(checked()).toEqual(['Lamp', 'Plug', 'Loose'])
+    await click(find('[data-test="start-move"]'))
+    await until(() => cloud().requestsTo('/mp/room/moveDevice').length === 2)
+    expect(cloud().requestsTo('/mp/room/moveDevice')[1].body).toMatchObject({ currentRoomId: hall.id })
   })
 
   it('selects all and clears all, and refuses to move nothing or into no room', async () => {
