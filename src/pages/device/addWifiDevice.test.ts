@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { getCurrentPages, navigateTo, setProtectedStorage } from '@/platform'
+import { getCurrentPages, getProtectedStorageSync, navigateTo, setProtectedStorage } from '@/platform'
 import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
 import type { SimAccessPoint } from '@/platform/sim/wifi'
 import type { ProtectedStore } from '@/platform/types'
@@ -227,21 +227,40 @@ describe('devices and the start', () => {
     expect(document.querySelector('.add-wifi__progress')?.closest<HTMLElement>('.van-overlay')?.style.display).toBe('none')
   })
 
+  const actionButton = (text: string) => [...document.querySelectorAll<HTMLElement>('.add-wifi__actions .van-button')].find((b) => b.textContent === text)
+
   it('goes home from the ended run even when the phone cannot keep the password', async () => {
     // A web view without a keystore: every write of a secret fails.
     const keystoreless: ProtectedStore = { load: () => Promise.resolve(), get: () => undefined, set: () => Promise.reject(new Error('no keystore')), remove: () => Promise.resolve() }
     await openPage({ protectedStorage: keystoreless, prepare: () => void addDevices(1) })
     await tapDevice(0)
     await type(2, 'Lamp')
-    await type(1, '12345678')
+    await type(1, 'home-pass-24')
     root.querySelector<HTMLElement>('.add-wifi__footer .van-button')!.click()
-    await settle()
-    ui().answerModals(true)
-    const button = (text: string) => [...document.querySelectorAll<HTMLElement>('.add-wifi__actions .van-button')].find((b) => b.textContent === text)
-    button('Interrupt Config')!.click()
-    await settle(600)
-    button('Back to Home')!.click()
+    await settle(8000)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    actionButton('Back to Home')!.click()
     await settle(600)
     expect(topPath()).toBe('pages/device/controlCenter')
+    expect(console.error).toHaveBeenCalledWith('the Wi-Fi credentials could not be saved')
+  })
+
+  it('keeps a password only once a device has joined the network with it', async () => {
+    await openPage({ prepare: () => (void setProtectedStorage('ssidAndPwd', [{ ssid: 'QV-Home', pwd: 'home-pass-24' }]), addDevices(1)) })
+    await tapDevice(0)
+    await type(2, 'Lamp')
+    const runWith = async (password: string) => {
+      await type(1, password)
+      root.querySelector<HTMLElement>('.add-wifi__footer .van-button')!.click()
+      await settle(8000)
+      actionButton('Continue Adding')!.click()
+      await settle(600)
+    }
+    const saved = () => getProtectedStorageSync('ssidAndPwd')
+    await runWith('mistyped-pass')
+    expect(saved()).toEqual([{ ssid: 'QV-Home', pwd: 'home-pass-24' }])
+    simControl.wifi.setAccessPoints(HOME_NETWORK.map((point) => (point.SSID === 'QV-Home' ? { ...point, password: 'new-pass-2026' } : point)))
+    await runWith('new-pass-2026')
+    expect(saved()).toEqual([{ ssid: 'QV-Home', pwd: 'new-pass-2026' }])
   })
 })

@@ -5,18 +5,22 @@ import type { ProvisioningDeviceSetup } from '@sim/ble/provisioningDevice'
 import type { ApiResponse } from '@/http'
 import { bleLink } from '@/utils/ble'
 import { createSmartConfig, Status, SMART_CONFIG_LIMIT_MS, type SmartConfigInputs } from './engine'
+import { useSmartConfig } from './index'
 
 vi.mock('@/api/common', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/common')>()),
   postInterfaceLog: vi.fn(async () => ({ code: 200, msg: '', data: null })),
 }))
 
+// The page's run registers through the cloud; here the cloud takes every registration.
+vi.mock('@/api/equipment', () => ({ addEquipment: vi.fn(async () => ({ code: 200, msg: '', data: true })) }))
+
 const INPUTS: SmartConfigInputs = { ssid: 'QV-Home', password: 'home-pass-24', deviceName: 'Lamp', suffix: true, categoryId: 'WIFI_LED' }
 const ok = (data: unknown = true): ApiResponse<unknown> => ({ code: 200, msg: '', data })
 
 function world() {
   const addEquipment = vi.fn(async (_record: unknown) => ok())
-  const notices = { registered: vi.fn(), registrationFailed: vi.fn(), timedOut: vi.fn() }
+  const notices = { registered: vi.fn(), registrationFailed: vi.fn(), linkLost: vi.fn(), timedOut: vi.fn() }
   const status = new Map<string, number>()
   const engine = createSmartConfig({
     link: bleLink,
@@ -219,6 +223,32 @@ describe('a provisioning run', () => {
     expect(device(a).isSubscribed('6D6D', '6DF8')).toBe(false)
     expect(status.size).toBe(0)
     expect(bleLink.deviceIdList.has(a)).toBe(true)
+  })
+})
+
+describe('a device that leaves the Bluetooth link', () => {
+  it.each(['ssid', 'password'] as const)('on taking the %s fails at once with the link’s message; the other device runs on and the limit blames nobody', async (at) => {
+    const [dropping, joining] = await connected({ cloudId: '0000000000C1', disconnectAt: at }, { cloudId: '0000000000C2' })
+    const run = useSmartConfig(() => INPUTS)
+    run.startSmartConfig()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(run.smartConfigStatus.get(dropping)).toBe(Status.FAILED)
+    expect(simControl.ui.nativeToasts()).toEqual(['Connection interrupted.'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(run.smartConfigStatus.get(joining)).toBe(Status.REGISTERED)
+    await vi.advanceTimersByTimeAsync(SMART_CONFIG_LIMIT_MS)
+    expect(simControl.ui.nativeToasts()).toEqual(['Connection interrupted.', 'Device QV-LED-1 registered successfully.'])
+    run.endSmartConfig()
+  })
+
+  it('after joining the network changes nothing: the registration needs no link', async () => {
+    const { engine, addEquipment, notices, status } = world()
+    addEquipment.mockImplementation(() => new Promise(() => undefined))
+    const [a] = await connected({ cloudId: '0000000000C3' })
+    engine.startSmartConfig(INPUTS)
+    await vi.advanceTimersByTimeAsync(7000)
+    engine.handleLinkLost(a)
+    expect([status.get(a), notices.linkLost.mock.calls]).toEqual([Status.JOINED, []])
   })
 })
 

@@ -45,6 +45,8 @@ export interface SmartConfigClock {
 export interface SmartConfigNotices {
   registered(deviceName: string): void
   registrationFailed(deviceName: string): void
+  /** A device left the Bluetooth link before it had joined the network. */
+  linkLost(deviceName: string): void
   timedOut(): void
 }
 
@@ -198,6 +200,17 @@ export function createSmartConfig(deps: SmartConfigDeps) {
     }
   }
 
+  /** A device that leaves the link mid-run can take no further step: it fails at once and says why, instead of waiting out the limit. */
+  function handleLinkLost(deviceId: string): void {
+    const owner = run
+    if (!owner || owner.ended || owner.timedOut) return
+    const value = status.get(deviceId)
+    if (value === undefined || value < 0 || value >= Status.JOINED) return
+    console.warn(`smart config: ${deviceId} left the link at status ${value}`)
+    setStatus(owner, deviceId, Status.FAILED)
+    notices.linkLost(shownName(deviceId))
+  }
+
   function smartConfigTimeout(): void {
     const owner = run
     if (!owner || owner.ended || owner.timedOut) return
@@ -253,6 +266,7 @@ export function createSmartConfig(deps: SmartConfigDeps) {
   return {
     startSmartConfig,
     handleNetworkConfigAck,
+    handleLinkLost,
     smartConfigTimeout,
     endSmartConfig,
     isRunning,

@@ -1,6 +1,6 @@
 // The provisioning run as a page uses it: observable progress over the shared Bluetooth LE link,
 // registration through the cloud, and the run's toasts. The page hands over its inputs.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import type { BleDevice } from '@/platform'
 import { addEquipment } from '@/api/equipment'
 import { translate } from '@/locale'
@@ -30,6 +30,7 @@ export function useSmartConfig(inputs: () => SmartConfigInputs) {
     notices: {
       registered: (deviceName) => toast.success(t('equipmentRegisterSuccess', { deviceName })),
       registrationFailed: (deviceName) => toast.error(t('equipmentRegisterFailed', { deviceName })),
+      linkLost: () => toast.error(translate('ble.connectionInterrupted')),
       timedOut: () => toast.error(t('networkConfigFailedRetry')),
     },
     status: smartConfigStatus,
@@ -37,6 +38,12 @@ export function useSmartConfig(inputs: () => SmartConfigInputs) {
   })
   // The engine reads the observable map, so the derived flag follows every status change.
   const isSmartConfigRunning = computed(() => engine.isRunning())
+  watch(
+    () => [...bleLink.deviceIdList],
+    (now, before) => {
+      for (const deviceId of before) if (!now.includes(deviceId)) engine.handleLinkLost(deviceId)
+    },
+  )
 
   return {
     smartConfigStatus,
