@@ -115,7 +115,7 @@ describe('onboarding Wi-Fi devices', () => {
     expect(app.problems).toEqual([])
   })
 
-  it('shows the failed steps and the red line for a wrong password, and saves the credentials for the next time', async () => {
+  it('shows the failed steps and the red line for a wrong password, and keeps no password that no device joined with', async () => {
     const app = await onChooser({ language: 'zh-Hans', devices: [{ suffix: '5B08', cloudId: 'D3E0A1005B08' }] })
     await app.sim('setSystemTheme', 'dark')
     await app.screenshot('onboarding-chooser-zh-dark')
@@ -130,7 +130,9 @@ describe('onboarding Wi-Fi devices', () => {
     expect(cloudDevices(app)).toEqual([])
     await app.sim('navigate', 'navigateBack')
     await openKind(app, 'Wi-Fi 灯')
-    await app.page.waitForFunction(() => (document.querySelectorAll('.add-wifi__card input')[1] as HTMLInputElement)?.value === 'wrong-password')
+    // The network is read again, and no password comes with it: one that no device could join with is not kept.
+    await app.page.waitForFunction(() => (document.querySelectorAll('.add-wifi__card input')[0] as HTMLInputElement)?.value === 'QV-Home')
+    expect(await app.page.locator('.add-wifi__card input').nth(1).inputValue()).toBe('')
     await expectPasswordKeptOut(app, 'wrong-password')
   })
 })
