@@ -4,6 +4,8 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+const kitStyleByHand = { group: ['vant/es/*/style', 'vant/es/*/style/*'], message: 'The resolver imports a kit component’s style with the component.' }
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-*/', 'coverage/', 'test-results/', '.bench/'] },
   js.configs.recommended,
@@ -24,6 +26,30 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+    },
+  },
+  // Kit components come through the build's resolver, which imports each one's style with it; the
+  // platform, which calls the kit from code, imports its few styles itself.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [kitStyleByHand] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vant', allowTypeImports: true, message: 'Write the kit component as a Van… tag: the resolver imports it and its style.' }],
+          patterns: [kitStyleByHand],
+        },
+      ],
     },
   },
   // Test pages and the page host define small components in code.

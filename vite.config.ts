@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './build/rpx.ts'
 import { parseDualScrambleSettings } from './src/contract/dualScramble.ts'
 
@@ -14,7 +16,12 @@ export default defineConfig(({ mode }) => {
   // A malformed dual-strip scramble setting stops the build here, with its own message.
   parseDualScrambleSettings(loadEnv(mode, process.cwd(), 'VITE_'))
   return {
-    plugins: [vue()],
+    plugins: [
+      vue(),
+      // A `Van…` tag in a template brings its kit component and that component's style sheet, and
+      // nothing else; the kit's own declarations type the tags. Local components are imported by hand.
+      components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    ],
     define: { __QV_PLATFORM__: JSON.stringify(platform) },
     // Responsive pixels (750 to the window width) in every style sheet and component style.
     css: { postcss: { plugins: [rpxPlugin()] } },
