@@ -8,6 +8,7 @@ import { useTestCloud } from './testClient'
 import { WebSocket } from 'ws'
 import { createUser, openSession } from './accounts'
 import { MAX_FRAME_BYTES } from './ws'
+import { MAX_BODY_TEXT, MAX_TEXT, RequestLog } from './requestLog'
 
 const { cloud } = useTestCloud()
 
@@ -112,6 +113,21 @@ describe('request log', () => {
     }
     expect(log).toContain('Ann')
   })
+
+  it('keeps and prints a large body as its size and first characters only, secrets redacted', async () => {
+    const printed: string[] = []
+    const log = new RequestLog((line) => printed.push(line))
+    const body = { tag: 'Load', password: 'S13LONG', nested: { smsCode: 'S14LONG', data: 'x'.repeat(250 * 1024) }, list: Array.from({ length: 5000 }, (_, i) => `entry-${i}`) }
+    log.add({ method: 'POST', url: `/mp/common/log?note=${'z'.repeat(5000)}`, headers: { 'x-note': 'w'.repeat(5000) }, body, statusCode: 200, durationMs: 1 })
+    const kept = JSON.stringify(log.entries)
+    expect(kept.length).toBeLessThan(4 * MAX_TEXT + MAX_BODY_TEXT)
+    expect(printed.join('').length).toBeLessThan(4 * MAX_TEXT + MAX_BODY_TEXT)
+    expect(log.entries[0].body).toMatch(/^\[JSON, \d{5,} characters\] \{"tag":"Load"/)
+    for (const secret of ['S13LONG', 'S14LONG']) expect(kept + printed.join('')).not.toContain(secret)
+    // A small body stays as it came, for tests that read it.
+    log.add({ method: 'POST', url: '/mp/room/editRoom', headers: {}, body: { roomId: 1, name: 'Den' }, statusCode: 200, durationMs: 1 })
+    expect(log.entries[1].body).toEqual({ roomId: 1, name: 'Den' })
+  })
 })
 
 describe('the socket handshake', () => {
@@ -199,6 +215,17 @@ describe('what the cloud keeps', () => {
     expect(kept.log.filter((entry) => entry.deviceId === 'phone-1')).toHaveLength(1)
     expect(kept.log.length).toBeLessThan(31)
     expect(kept.dropped).toBe(31 - kept.log.length)
+  })
+
+  it('keeps a bounded amount of records of senders not signed in, however many phones they name, and a user’s besides', async () => {
+    const { token } = openSession(cloud().state, createUser(cloud().state, { userTelephone: '13800000001' }))
+    await call('/mp/common/log', json(record('users-phone', 10), { token }))
+    for (let i = 0; i < 40; i++) await call('/mp/common/log', json(record(`invented-${i}`, 200 * 1024)))
+    const kept = (await call('/__test/common/logs')).body.data as { log: Array<{ deviceId?: string }> }
+    const anonymousBytes = JSON.stringify(kept.log.filter((entry) => entry.deviceId !== 'users-phone')).length
+    expect(anonymousBytes).toBeLessThanOrEqual(4 * 1024 * 1024)
+    expect(anonymousBytes).toBeGreaterThan(3 * 1024 * 1024)
+    expect(kept.log.filter((entry) => entry.deviceId === 'users-phone')).toHaveLength(1)
   })
 
   it('keeps a bounded amount of log records per sender, dropping the oldest and counting them', async () => {

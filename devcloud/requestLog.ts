@@ -1,21 +1,38 @@
-// What the stand-in cloud remembers and prints of each request. Secrets never get in: the value of
-// every member, query key or header whose name carries a secret (by the rule in `isSecretName`) is
-// replaced, wherever it sits, and a body that is plain text is kept as its length only.
+// What the stand-in cloud remembers and prints of each request: a bounded summary. Secrets never get
+// in: the value of every member, query key or header whose name carries a secret (by the rule in
+// `isSecretName`) is replaced, wherever it sits, and a body that is plain text is kept as its length
+// only. Long texts keep their first characters, and a body whose summary is still large keeps its
+// size and its first characters only, so no request can make the log hold or print much.
 import { isSecretName, REDACTED } from '../src/contract'
-
 
 /** Deeper than this, a value is not walked but summarised (the cloud refuses such bodies anyway). */
 const MAX_DEPTH = 40
 const MAX_ENTRIES = 1000
+/** Characters kept of a long text (a member, a header, a query value). */
+export const MAX_TEXT = 200
+/** A body whose redacted JSON is longer than this is kept as its size and first characters. */
+export const MAX_BODY_TEXT = 1024
+
+function shortened(text: string): string {
+  return text.length <= MAX_TEXT ? text : `${text.slice(0, MAX_TEXT)}… [${text.length} characters]`
+}
 
 export function redact(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string' && depth === 0) return `[text, ${value.length} characters]`
+  if (typeof value === 'string') return depth === 0 ? `[text, ${value.length} characters]` : shortened(value)
   if (value === null || typeof value !== 'object') return value
   if (depth >= MAX_DEPTH) return '[nested too deep]'
   if (Array.isArray(value)) return value.map((member) => redact(member, depth + 1))
   return Object.fromEntries(
-    Object.entries(value).map(([name, member]) => [name, isSecretName(name) ? REDACTED : redact(member, depth + 1)]),
+    Object.entries(value).map(([name, member]) => [shortened(name), isSecretName(name) ? REDACTED : redact(member, depth + 1)]),
   )
+}
+
+/** The body as the log keeps it: redacted, and only its size and first characters when that is still large. */
+export function bodySummary(body: unknown): unknown {
+  const redacted = redact(body)
+  if (redacted === null || typeof redacted !== 'object') return redacted
+  const json = JSON.stringify(redacted)
+  return json.length <= MAX_BODY_TEXT ? redacted : `[JSON, ${json.length} characters] ${json.slice(0, MAX_TEXT)}…`
 }
 
 /** The query of a URL as a record, values passed through `keep`; a repeated key keeps its values as a list. */
@@ -68,9 +85,9 @@ export class RequestLog {
       time: new Date().toISOString(),
       method: request.method,
       path,
-      query: queryRecord(search, (name, value) => (isSecretName(name) ? REDACTED : value)),
-      headers: redact(request.headers) as Record<string, unknown>,
-      body: redact(request.body),
+      query: queryRecord(search, (name, value) => (isSecretName(name) ? REDACTED : shortened(value))),
+      headers: redact(request.headers, 1) as Record<string, unknown>,
+      body: bodySummary(request.body),
       statusCode: request.statusCode,
       durationMs: Math.round(request.durationMs),
     }

@@ -1,15 +1,22 @@
 // What the stand-in cloud keeps for its callers (log records, uploaded files) stays within caps per
 // owner and in all, so that no caller can fill its memory: the oldest entries go first.
 
+export interface Cap {
+  count: number
+  bytes: number
+}
+
 export interface ShelfCaps {
-  perOwner: { count: number; bytes: number }
-  total: { count: number; bytes: number }
+  perOwner: Cap
+  /** A cap that the owners it names share (say, every sender that is not signed in). */
+  group?: Cap & { holds: (owner: string) => boolean }
+  total: Cap
 }
 
 const owners = new WeakMap<object, { owner: string; bytes: number }>()
 
 /** Drops the oldest entries of `list` that `belongs` picks until they fit `cap`; answers how many it dropped. */
-function trim<T extends object>(list: T[], belongs: (owner: string) => boolean, cap: { count: number; bytes: number }): number {
+function trim<T extends object>(list: T[], belongs: (owner: string) => boolean, cap: Cap): number {
   let count = 0
   let bytes = 0
   for (const entry of list) {
@@ -32,5 +39,7 @@ function trim<T extends object>(list: T[], belongs: (owner: string) => boolean, 
 export function keepWithin<T extends object>(list: T[], entry: T, owner: string, bytes: number, caps: ShelfCaps): number {
   owners.set(entry, { owner, bytes })
   list.push(entry)
-  return trim(list, (other) => other === owner, caps.perOwner) + trim(list, () => true, caps.total)
+  const { group } = caps
+  const inGroup = group?.holds(owner) ? trim(list, group.holds, group) : 0
+  return trim(list, (other) => other === owner, caps.perOwner) + inGroup + trim(list, () => true, caps.total)
 }

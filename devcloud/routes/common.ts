@@ -28,8 +28,15 @@ export interface KeptLogs {
   dropped: number
 }
 
-/** Per sender (a signed-in user, else a phone's device identifier, else one share for all others) and in all. */
-const LOG_CAPS: ShelfCaps = { perOwner: { count: 500, bytes: 2 * 1024 * 1024 }, total: { count: 5000, bytes: 16 * 1024 * 1024 } }
+/**
+ * Per sender (a signed-in user, else a phone's device identifier, else one share for all others), for
+ * every sender that is not signed in together (anyone may invent device identifiers), and in all.
+ */
+const LOG_CAPS: ShelfCaps = {
+  perOwner: { count: 500, bytes: 2 * 1024 * 1024 },
+  group: { count: 1000, bytes: 4 * 1024 * 1024, holds: (sender) => !sender.startsWith('user:') },
+  total: { count: 5000, bytes: 16 * 1024 * 1024 },
+}
 
 declare module '../state' {
   interface CloudStateSlices {
