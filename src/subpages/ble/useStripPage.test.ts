@@ -122,22 +122,24 @@ describe('the LED count', () => {
     expect(ledCountError(input, RANGE_ERROR)).toBe(error)
   })
 
+  /** Types a count into the page's LED-count prompt and confirms it. */
+  async function answer(page: OpenedStripPage['page'], text: string): Promise<void> {
+    const asked = page.promptLedCount()
+    await nextTick()
+    const input = document.querySelector<HTMLInputElement>('[data-test="prompt"] input')!
+    input.value = text
+    input.dispatchEvent(new Event('input'))
+    await nextTick()
+    document.querySelector<HTMLElement>('[data-test="prompt"] .van-dialog__confirm')!.click()
+    await asked
+    await settle(400)
+  }
+
   it('stores a confirmed count and resends the shown tab only; on the Music tab only the rhythm packet carries it', async () => {
     const { page, ids } = await openWithStrips()
-    const answer = async (text: string) => {
-      const asked = page.promptLedCount()
-      await nextTick()
-      const input = document.querySelector<HTMLInputElement>('[data-test="prompt"] input')!
-      input.value = text
-      input.dispatchEvent(new Event('input'))
-      await nextTick()
-      document.querySelector<HTMLElement>('[data-test="prompt"] .van-dialog__confirm')!.click()
-      await asked
-      await settle(400)
-    }
     page.switchTab(1)
     await settle(500)
-    await answer('120')
+    await answer(page, '120')
     expect(getStorageSync('rgb_led_count')).toBe(120)
     expect(stateOf(ids[0])).toMatchObject({ ledCount: 120, mode: 1 })
     expect(framesOf(ids[0])).toHaveLength(1)
@@ -145,10 +147,30 @@ describe('the LED count', () => {
     // The prompt resends nothing there; the music rhythm sends its settings with the new count.
     page.switchTab(3)
     await settle(500)
-    await answer('200')
+    await answer(page, '200')
     expect(page.stored.ledCount).toBe(200)
     expect(framesOf(ids[0])).toHaveLength(2)
     expect(stateOf(ids[0])).toMatchObject({ ledCount: 120, rhythm: { ledCount: 200, phoneSource: false } })
+  })
+
+  it('bounds the light counts by a lower count at once: the slider, the packet and the preview', async () => {
+    const { page, ids } = await openWithStrips()
+    Object.assign(page.stored.single, { mode: 'marquee', color: '#00FF00', lightCount: 10 })
+    page.stored.mode.lightCount = 12
+    await settle(400)
+    expect(stateOf(ids[0]).colors).toHaveLength(9)
+
+    await answer(page, '5')
+    expect([page.stored.single.lightCount, page.stored.mode.lightCount]).toEqual([5, 5])
+    expect(page.maxLightCount.value).toBe(5)
+    expect(stateOf(ids[0])).toMatchObject({ ledCount: 5, mode: 9, colors: Array(4).fill('#00FF00') })
+    expect(getStorageSync('rgb_single_page_settings')).toMatchObject({ lightCount: 5 })
+    const lit = new Set<number>()
+    for (let step = 0; step < 40; step++) {
+      lit.add(page.previews.single.leds.value.filter((led) => led.brightness > 0).length)
+      await settle(50)
+    }
+    expect(Math.max(...lit)).toBe(5)
   })
 })
 

@@ -163,6 +163,19 @@ export function useStripPage(config: StripPageConfig) {
   })
   const firmware = useFirmwareUpdate(protocol.firmwareVariant, protocol.updateHost)
   const maxLightCount = computed(() => lightCountMax(protocol.ledCount()))
+  // A lower LED count bounds the light counts at once, so the slider, the next packet and the
+  // preview all take the bounded count. Watched from the load on: the page's LED count reads the
+  // page itself, made only once this returns.
+  let stopBoundingLightCounts: (() => void) | undefined
+  const boundLightCounts = () =>
+    watch(
+      maxLightCount,
+      (max) => {
+        if (stored.single.lightCount > max) stored.single.lightCount = max
+        if (stored.mode.lightCount > max) stored.mode.lightCount = max
+      },
+      { flush: 'sync' },
+    )
 
   // ---------------------------------------------------------------- previews
 
@@ -340,6 +353,7 @@ export function useStripPage(config: StripPageConfig) {
   let centreModeBar: () => void = () => undefined
 
   onLoad(() => {
+    stopBoundingLightCounts = boundLightCounts()
     const entry = readStripEntry(currentRoute().query)
     if (!entry) {
       toast.error(t('noDeviceSelected'))
@@ -402,6 +416,7 @@ export function useStripPage(config: StripPageConfig) {
   })
 
   onUnload(() => {
+    stopBoundingLightCounts?.()
     tabs.cancel()
     Object.values(sends).forEach((send) => send.cancel())
     stopPreviews()

@@ -67,6 +67,20 @@ describe('color-wheel', () => {
     wrapper.unmount()
   })
 
+  it('a press let go before the disc is measured picks its colour and drags nothing after', async () => {
+    const wrapper = await placedWheel()
+    const down = wrapper.trigger('pointerdown', { clientX: 110, clientY: 120 })
+    await wrapper.trigger('pointerup')
+    await down
+    await vi.advanceTimersByTimeAsync(20)
+    expect(lastColor(wrapper)).toEqual([255, 255, 255])
+    const taps = wrapper.emitted('update:red')!.length
+    await wrapper.trigger('pointermove', { clientX: 210, clientY: 120 })
+    await vi.advanceTimersByTimeAsync(20)
+    expect(wrapper.emitted('update:red')).toHaveLength(taps)
+    wrapper.unmount()
+  })
+
   it('waits for its disc to be laid out, measuring every 150 ms while mounted', async () => {
     const wrapper = mount(ColorWheel, { props: { red: 0, green: 0, blue: 128 }, attachTo: document.body })
     await vi.advanceTimersByTimeAsync(400)
@@ -98,15 +112,31 @@ function hsvExpect(hue: number, saturation: number): [number, number, number] {
 
 describe('rgb-editor', () => {
   it.each([
-    ['300', 255],
-    ['', 0],
-    ['-4', 0],
-    ['42', 42],
-  ])('typing %j sends %d', async (text, value) => {
+    ['300', 255, '255'],
+    ['', 0, ''],
+    ['-4', 0, '0'],
+    ['42', 42, '42'],
+    ['12.6', 13, '13'],
+  ])('typing %j sends %d and shows %j', async (text, value, shown) => {
     const wrapper = mount(RgbEditor, { props: { red: 10, green: 20, blue: 30 } })
-    await wrapper.find('input[data-channel="green"]').setValue(text)
+    const field = wrapper.find('input[data-channel="green"]')
+    await field.setValue(text)
     expect(wrapper.emitted('update:green')?.at(-1)).toEqual([value])
     expect(wrapper.emitted('update:red')).toBeUndefined()
+    expect((field.element as HTMLInputElement).value).toBe(shown)
+  })
+
+  it.each([
+    ['red', 255, '300', '255'],
+    ['green', 0, '-5', '0'],
+    ['blue', 0, '', '0'],
+  ])('a %s field at %d typed %j shows %j after the blur, though the channel did not change', async (channel, held, text, shown) => {
+    const wrapper = mount(RgbEditor, { props: { red: 255, green: 0, blue: 0 } })
+    const field = wrapper.find(`input[data-channel="${channel}"]`)
+    await field.setValue(text)
+    await field.trigger('blur')
+    expect((field.element as HTMLInputElement).value).toBe(shown)
+    expect(wrapper.emitted(`update:${channel}`)?.at(-1)).toEqual([held])
   })
 
   it('a text that is no number sends nothing and is refilled from its channel on blur', async () => {
