@@ -110,6 +110,26 @@ describe('show hook', () => {
     expect(getCurrentPages().at(-1)).toBe(shown)
   })
 
+  const LOGIN_WITH_HOME = '/pages/login/smsLogin?redirect=%2Fpages%2Fdevice%2FcontrolCenter'
+  describe.each([
+    ['signed in', signIn, [HOME_PAGE_PATH]],
+    ['signed out', () => undefined, [LOGIN_WITH_HOME]],
+  ])('a cold start %s with a launch link that names no page opens', (_state, prepare, stack) => {
+    it.each([
+      ['an unknown page', 'quorvane://pages/nonexistent'],
+      ['a foreign address', 'https://evil.example/x'],
+      ['a script address', 'javascript:window.__x=1'],
+      ['dot segments out of the app', 'quorvane://pages/../../../etc'],
+      ['dot segments back to a page', 'quorvane://pages/user/../user/my'],
+      ['a relative path', 'pages/user/my'],
+      ['an encoded path', 'quorvane://%2Fpages%2Fuser%2Fmy'],
+      ['only the scheme', 'quorvane://'],
+    ])('%s: the page it would have without the link', async (_name, link) => {
+      await start(prepare, `/?link=${encodeURIComponent(link)}`)
+      expect(stackPaths()).toEqual(stack)
+    })
+  })
+
   it('writes no share code of a launch link to the console', async () => {
     const log = vi.spyOn(console, 'log')
     await start(signIn)

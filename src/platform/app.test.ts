@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { getLaunchArgument, quitApp } from './app'
 import { addInterceptor } from './interceptors'
 import { onAppShow, onLaunch } from './pages/appHooks'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, stopPullDownRefresh, whenIdle } from './pages/stack'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, stopPullDownRefresh, whenIdle } from './pages/stack'
 import { backPress, hookLog, startTestApp, type StartedApp, type TestAppOptions } from '../../tests/unit/testPages'
 import { simControl } from './sim/control'
 
@@ -45,6 +45,13 @@ describe('the start', () => {
     await start('/', { rootSetup: () => onAppShow(() => void reLaunch({ url: '/pages/b/detail?from=show' })) })
     expect(fullPaths()).toEqual(['/pages/b/detail?from=show'])
     expect(hookLog.some((entry) => entry.startsWith('one:'))).toBe(false)
+  })
+
+  it('opens the entry page when the page launch or show asked for fails to open', async () => {
+    let outcome: unknown
+    await start('/', { rootSetup: () => onAppShow(() => void redirectTo({ url: '/pages/a/nothing' }).catch((failure: unknown) => (outcome = failure))) })
+    expect(outcome).toMatchObject({ errMsg: expect.stringContaining('fail') })
+    expect(fullPaths()).toEqual(['/pages/a/one'])
   })
 
   it('hands the launch hook the entry page and the link of the start address', async () => {

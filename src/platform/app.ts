@@ -99,7 +99,8 @@ function takeLinkFromAddress(): string | undefined {
 
 /**
  * Mounts the app, runs launch and show, then opens the page the address names (else the
- * entry page) unless those hooks asked for a page themselves. Settles when that is done.
+ * entry page) unless those hooks opened a page themselves: one they asked for that failed to
+ * open leaves the start as it was. Settles when that is done.
  */
 export async function startKitApp(app: App, selector: string | Element, options: StartOptions): Promise<void> {
   setRoutes(options.routes)
@@ -122,7 +123,10 @@ export async function startKitApp(app: App, selector: string | Element, options:
   const asked = navigationRequests()
   callAppHook('onLaunch', launchOptions(entry, link))
   enterForeground()
-  if (navigationRequests() !== asked) return whenIdle()
+  if (navigationRequests() !== asked) {
+    await whenIdle()
+    if (topPage()) return
+  }
   await openEntryPage(entry).catch((failure: unknown) => reportError(failure))
 }
 

@@ -162,6 +162,17 @@ describe('route helpers', () => {
     ['the redirect page', '/pages/login/smsLogin?redirect=%2Fpages%2Fdevice%2FaddGroup%3FdeviceId%3D5', '/pages/device/addGroup?deviceId=5'],
     ['home for a "null" redirect', '/pages/login/smsLogin?redirect=null', '/pages/device/controlCenter'],
     ['home for a redirect to the login page', '/pages/login/smsLogin?redirect=%2Fpages%2Flogin%2FsmsLogin', '/pages/device/controlCenter'],
+    ['home for the login page with a redirect of its own', `/pages/login/smsLogin?redirect=${encodeURIComponent('/pages/login/smsLogin?redirect=/pages/user/my')}`, '/pages/device/controlCenter'],
+    ['home for a relative redirect naming the login page', '/pages/login/smsLogin?redirect=smsLogin', '/pages/device/controlCenter'],
+    ['home for a relative redirect naming a page', '/pages/login/smsLogin?redirect=..%2Fuser%2Fmy', '/pages/device/controlCenter'],
+    ['home for a redirect without its first slash', '/pages/login/smsLogin?redirect=pages%2Fuser%2Fmy', '/pages/device/controlCenter'],
+    ['home for an unknown page', '/pages/login/smsLogin?redirect=%2Fpages%2Fnonexistent', '/pages/device/controlCenter'],
+    ['home for dot segments', '/pages/login/smsLogin?redirect=%2Fpages%2Fuser%2F..%2Fuser%2Fmy', '/pages/device/controlCenter'],
+    ['home for a foreign address', '/pages/login/smsLogin?redirect=https%3A%2F%2Fevil.example%2Fx', '/pages/device/controlCenter'],
+    ['home for a doubly encoded foreign host', '/pages/login/smsLogin?redirect=%252F%252Fevil.example', '/pages/device/controlCenter'],
+    ['home for an empty redirect', '/pages/login/smsLogin?redirect=', '/pages/device/controlCenter'],
+    ['a doubly encoded page', '/pages/login/smsLogin?redirect=%252Fpages%252Fuser%252Fsetting', '/pages/user/setting'],
+    ['a page with its query', `/pages/login/smsLogin?redirect=${encodeURIComponent('/pages/device/shareDevice?shareCode=7-ab&from=link')}`, '/pages/device/shareDevice?shareCode=7-ab&from=link'],
   ])('redirectAfterLogin opens %s', async (_name, entry, expected) => {
     await start(entry, true)
     redirectAfterLogin()

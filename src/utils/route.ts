@@ -68,10 +68,27 @@ export function currentRoute(): Route {
   }
 }
 
-/** True when the URL's path is a page of the page table (a link or a notice may open nothing else). */
+/**
+ * True when the URL's path is, as written, a page of the page table: the one rule for what a link,
+ * a notice or a login redirect may open. A relative or foreign address, dot segments and an
+ * unknown page are none.
+ */
 export function isAppPage(url: string): boolean {
   const path = url.split('?')[0]
   return collectPages('').some((page) => page.path === path)
+}
+
+function isLoginPage(url: string): boolean {
+  return url.split('?')[0] === LOGIN_PAGE_PATH
+}
+
+const LINK_SCHEME = 'quorvane://'
+
+/** The page a launch link opens, with its query; undefined when it names no page of the app. */
+export function launchLinkTarget(link: string): string | undefined {
+  // The slash that ends the scheme stays as the first character of the page path.
+  const url = link.startsWith(LINK_SCHEME) ? link.slice(LINK_SCHEME.length - 1) : link
+  return isAppPage(url) ? url : undefined
 }
 
 function isTabRoute(route: string): boolean {
@@ -101,14 +118,18 @@ export function reloadCurrentPage(): void {
   reopen(fullPath, isCurrentPageTabPage())
 }
 
+/**
+ * Leaves the login page for its redirect when that names a page other than the login page itself,
+ * else for home; anything else the redirect holds would loop or strand a signed-in user here.
+ */
 export function redirectAfterLogin(): void {
   const redirect = currentRoute().query.redirect
-  if (redirect && redirect !== 'null' && !redirect.startsWith(LOGIN_PAGE_PATH)) {
+  if (redirect !== undefined && isAppPage(redirect) && !isLoginPage(redirect)) {
     void reLaunch({ url: redirect })
     return
   }
   const fullPath = currentPageFullPath()
-  if (!fullPath || fullPath.startsWith(LOGIN_PAGE_PATH)) {
+  if (!fullPath || isLoginPage(fullPath)) {
     void reLaunch({ url: HOME_PAGE_PATH })
     return
   }

@@ -154,3 +154,60 @@ it('carries the light and the dark theme to the kit components of a layout page'
   expect(dark.fieldText).toBeGreaterThan(150)
   expect(session.problems).toEqual([])
 })
+
+const HOME = '#/pages/device/controlCenter'
+const LOGIN_WITH_HOME = '#/pages/login/smsLogin?redirect=%2Fpages%2Fdevice%2FcontrolCenter'
+const linkAddress = (link: string) => `${session.cloud.url}/?link=${encodeURIComponent(link)}`
+const visiblePageText = () =>
+  session.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.kit-page')].filter((frame) => frame.style.display !== 'none').map((frame) => frame.innerText).join('\n'))
+
+/** A trial account made on the login page shown now; its own redirect decides where it goes. */
+async function signInOnShownLoginPage(): Promise<void> {
+  await session.page.waitForSelector('[data-test="trial"]')
+  await session.page.click('[data-test="agree"]')
+  await session.page.click('[data-test="trial"]')
+  await session.page.getByRole('button', { name: 'Create Now' }).click()
+  await session.page.waitForFunction(() => localStorage.getItem('userInfo')?.includes('"id"'))
+}
+
+it('a cold start with a launch link that names no page shows home when signed in, the login page when not', async () => {
+  const links = ['quorvane://pages/nonexistent', 'https://evil.example/x', 'javascript:window.__x=1', 'quorvane://pages/../../../etc']
+  for (const link of links) {
+    await session.page.goto(linkAddress(link))
+    await waitForHash(LOGIN_WITH_HOME)
+    await session.page.waitForSelector('[data-test="login"]')
+  }
+  await signInOnShownLoginPage()
+  await waitForHash(HOME)
+  for (const link of links) {
+    await session.page.goto(linkAddress(link))
+    await waitForHash(HOME)
+    await session.page.locator('[data-test="empty-action"]').getByText('Add Device').waitFor()
+    expect(await session.page.evaluate(() => (window as { __x?: number }).__x)).toBeUndefined()
+  }
+  await session.screenshot('startup-link-to-no-page')
+  expect(session.problems).toEqual([])
+})
+
+it.each([
+  ['a relative redirect naming the login page', 'smsLogin', HOME],
+  ['the login page itself', '/pages/login/smsLogin', HOME],
+  ['a relative redirect naming a page', '../user/my', HOME],
+  ['an unknown page', '/pages/nonexistent', HOME],
+  ['dot segments', '/pages/user/../user/setting', HOME],
+  ['an encoded foreign host', '%2F%2Fevil.example', HOME],
+  ['a page with its query', '/pages/user/setting?from=link', '#/pages/user/setting?from=link'],
+])('a sign-in whose redirect is %s ends on one page, without a loop', async (_case, redirect, ending) => {
+  await session.page.goto(linkAddress(`quorvane://pages/login/smsLogin?redirect=${encodeURIComponent(redirect)}`))
+  await waitForHash(`#/pages/login/smsLogin?redirect=${encodeURIComponent(redirect)}`)
+  const before = routeLines.length
+  await signInOnShownLoginPage()
+  await waitForHash(ending)
+  await session.page.getByText(ending === HOME ? 'Add Device' : 'App Settings').first().waitFor()
+  // A loop would have gone round hundreds of times by now.
+  await session.page.waitForTimeout(1000)
+  expect(await hash()).toBe(ending)
+  expect(routeLines.length - before).toBeLessThanOrEqual(3)
+  expect(await visiblePageText()).not.toContain('Try Now')
+  expect(session.problems).toEqual([])
+})
