@@ -119,6 +119,21 @@ describe('the light page', () => {
     expect(app.problems).toEqual([])
   })
 
+  it('asks for the refused location above the sheet, so the first tap on "Go to Enable" answers it', async () => {
+    const { app } = await onLightPage()
+    await app.page.evaluate((name) => (window.__qvSim!.permissions.script.android.answers[name] = -1), FINE_LOCATION)
+    await app.page.click('[data-test="sun-row"]')
+    const question = app.page.locator('.van-dialog', { hasText: 'Failed to Obtain Location Permission' })
+    await question.waitFor()
+    await app.page.locator('[data-test="sun-popup"]').waitFor()
+    await app.screenshot('light-sun-permission-question')
+    // A real tap at the button's place: the click fails when another layer takes it.
+    await question.getByRole('button', { name: 'Go to Enable' }).click({ timeout: 3000 })
+    await expect.poll(() => app.page.evaluate(() => window.__qvSim!.permissions.record.opened.length)).toBe(1)
+    expect(await app.page.locator('[data-test="sun-popup"]').isVisible()).toBe(true)
+    expect(app.problems).toEqual([])
+  })
+
   it('renames, and deletes back to the page below', async () => {
     const { app, light } = await onLightPage()
     await app.page.click('[data-test="name-row"]')
