@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setLanguage } from '@/locale'
 import { cityNameTable, localizeCityOptions, provinceCityTable, PROVINCES_KEY } from './places'
+import { useSunSchedule } from './sunSchedule'
 
 const COUNTS: [string, number][] = [
   ['福建省', 9], ['西藏自治区', 7], ['贵州省', 9], ['上海市', 1], ['湖北省', 17], ['湖南省', 14], ['广东省', 21],
@@ -72,5 +73,18 @@ describe('localizeCityOptions', () => {
     setLanguage('en')
     expect(localizeCityOptions([{ label: 'Atlantis', value: '0,0' }])).toEqual([{ label: 'Atlantis', value: '0,0' }])
     expect(localizeCityOptions(undefined)).toEqual([])
+  })
+})
+
+describe('the sunrise sheet’s picker', () => {
+  afterEach(() => setLanguage('en'))
+
+  it('follows a language switch while the page is open, the chosen province’s cities too', async () => {
+    await setLanguage('en')
+    const sun = useSunSchedule({ deviceId: () => 'D1', online: () => true, t: (key) => key, unauthorized: () => undefined, loadDetail: async () => undefined })
+    sun.provinceChosen('广东省')
+    expect([sun.provinces.value[0].label, sun.cities.value[0].label]).toEqual(['Fujian', 'Guang Zhou Shi'])
+    await setLanguage('zh-Hant')
+    expect([sun.provinces.value[0].label, sun.cities.value[0].label]).toEqual(['福建省', '廣州市'])
   })
 })

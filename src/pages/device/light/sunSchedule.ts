@@ -1,9 +1,9 @@
 // The sunrise and sunset schedule of the light page: the place (the phone's position or a city of
 // the table), its sun times from the cloud, and starting or stopping the schedule.
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { getLocation, getSystemInfoSync, showModal } from '@/platform'
 import { delSunTime, getSunTime, setSunTime } from '@/api/light'
-import { messageOrFallback } from '@/locale'
+import { languageVersion, messageOrFallback } from '@/locale'
 import { checkAndroidPermission, gotoAppPermissionSetting, judgeIosPermission, requestAndroidPermission } from '@/components/permission'
 import { toast } from '@/utils'
 import { isSunMode } from './brightness'
@@ -29,8 +29,10 @@ export function useSunSchedule(host: SunScheduleHost) {
   const place = reactive({ latitude: '' as Coordinate, longitude: '' as Coordinate })
   const times = reactive({ sunrise: '', sunnoon: '', sunset: '' })
   const popupOpen = ref(false)
-  const provinces = ref<PlaceOption[]>(provinceOptions())
-  const cities = ref<PlaceOption[]>(cityOptions(provinces.value[0]?.value ?? ''))
+  // The picker's labels follow a language switch while the page is open.
+  const provinces = computed<PlaceOption[]>(() => (void languageVersion.value, provinceOptions()))
+  const province = ref(provinces.value[0]?.value ?? '')
+  const cities = computed<PlaceOption[]>(() => (void languageVersion.value, cityOptions(province.value)))
 
   const placeKnown = () => isSet(place.latitude) && isSet(place.longitude)
 
@@ -117,8 +119,8 @@ export function useSunSchedule(host: SunScheduleHost) {
     void host.loadDetail()
   }
 
-  function provinceChosen(province: string): void {
-    cities.value = cityOptions(province)
+  function provinceChosen(chosen: string): void {
+    province.value = chosen
   }
 
   /** A city's table value is "latitude,longitude". */
@@ -155,12 +157,7 @@ export function useSunSchedule(host: SunScheduleHost) {
     }
   }
 
-  /** The picker columns in a new language. */
-  function relabel(): void {
-    provinces.value = provinceOptions()
-  }
-
-  return { place, times, popupOpen, provinces, cities, placeKnown, followDetail, open, show, closed, locate, provinceChosen, cityChosen, start, stop, relabel }
+  return { place, times, popupOpen, provinces, cities, placeKnown, followDetail, open, show, closed, locate, provinceChosen, cityChosen, start, stop }
 }
 
 export type SunSchedule = ReturnType<typeof useSunSchedule>
