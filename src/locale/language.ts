@@ -61,6 +61,13 @@ export async function setLanguage(code: string): Promise<void> {
 
 let switchRequest = 0
 
+/** A text of the control kit's own catalog in the current language ("vanCalendar.start"); empty when it has none. */
+export function controlKitText(path: string): string {
+  void version.value
+  const text = path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown> | undefined)?.[key], Locale.messages())
+  return typeof text === 'string' ? text : ''
+}
+
 /** The shared texts and the requested page namespaces of the current language, before the app mounts. */
 export function loadCurrentLanguageTexts(): Promise<void> {
   return loadTexts(currentLanguage())
