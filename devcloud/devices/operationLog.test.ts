@@ -41,4 +41,28 @@ describe('the operation log search', () => {
     const answer = await call(`/mp/equipment/log/search?${query}`, { headers: { token, 'Accept-Language': language } })
     expect(answer.body.data.rows[0]).toMatchObject({ displayChannel: channel, displayTag: event })
   })
+
+  it('holds the user’s own switching, dimming and renaming beside the history, newest first, on a group’s members too', async () => {
+    const lamp = await addDevice(OWNER, { name: 'Lamp', categoryId: SIM_CATEGORY_IDS.WIFI_LED })
+    const other = await addDevice(OWNER, { name: 'Other', categoryId: SIM_CATEGORY_IDS.WIFI_LED })
+    const group = (await call('/__test/devices/group', { body: { phone: OWNER, name: 'Both', memberIds: [lamp.id, other.id] } })).body.data
+    await call('/__test/devices/log', { body: { id: lamp.id, rows: [{ time: 1_000, channelCode: 'DEVICE', eventCode: 'ON_LINE' }] } })
+    const { token } = await smsLogin(OWNER)
+    const headers = { token }
+    const before = Date.now()
+    expect((await call('/mp/light/onOff', { headers, body: { deviceId: group.deviceId, onOff: '00' } })).body.data).toBe(true)
+    expect((await call('/mp/light/stepLightDimmer', { headers, body: { deviceId: lamp.deviceId, whiteBrightness: '35', yellowBrightness: '0', purpleBrightness: '100' } })).body.data).toBe(true)
+    expect((await call('/mp/equipment/edit', { headers, body: { id: lamp.id, name: 'Desk Lamp' } })).body.data).toBe(true)
+
+    const answer = await search(lamp.deviceId, { startTime: 0, endTime: Date.now() + 1_000, pageNum: 1, pageSize: 10 }, token)
+    const rows = answer.body.data.rows as { id: number; timeStamp: string; channelCode: string; displayTag: string; data: unknown }[]
+    expect(rows.map(({ channelCode, displayTag, data }) => [channelCode, displayTag, data])).toEqual([
+      ['APP', 'Renamed', null],
+      ['APP', 'Brightness set', { cmd: '02', white: 35, yellow: 0, purple: 100 }],
+      ['APP', 'Turned on', { cmd: '01' }],
+      ['DEVICE', 'Came online', null],
+    ])
+    expect(new Set(rows.map((row) => row.id)).size).toBe(4)
+    expect(new Date(rows[0].timeStamp.replace(' ', 'T')).getTime()).toBeGreaterThanOrEqual(before - 1_000)
+  })
 })

@@ -1,8 +1,9 @@
 // The operation log of each device: a month of plausible history made on first ask (switching from
 // the app and the mini program, brightness reports, going offline and back, a firmware report), or
-// the rows a test control sets. Searched by period, newest first, a page at a time.
+// the rows a test control sets, and beside them what the user does from the app (switching,
+// dimming, renaming). Searched by period, newest first, a page at a time.
 import type { CloudState } from '../state'
-import type { CloudDevice } from './model'
+import type { CloudDevice, LiveState } from './model'
 import type { Language } from '../localize'
 
 export interface LogRow {
@@ -27,6 +28,7 @@ const EVENTS: Record<string, Record<Language, string>> = {
   OFF_LINE: { en: 'Went offline', 'zh-Hans': '离线', 'zh-Hant': '離線' },
   ON_LINE: { en: 'Came online', 'zh-Hans': '上线', 'zh-Hant': '上線' },
   VERSION: { en: 'Firmware reported', 'zh-Hans': '固件上报', 'zh-Hant': '韌體上報' },
+  RENAME: { en: 'Renamed', 'zh-Hans': '重命名', 'zh-Hant': '重新命名' },
 }
 
 const HOUR_MS = 60 * 60 * 1000
@@ -67,6 +69,26 @@ function logOf(state: CloudState, device: CloudDevice, now: number): LogRow[] {
   return rows
 }
 
+/** The user's own action from the app, after the history that came before it. */
+function record(state: CloudState, device: CloudDevice, action: Omit<LogRow, 'id' | 'time' | 'channelCode'>, now: number): void {
+  const rows = logOf(state, device, now)
+  const id = rows.reduce((highest, row) => Math.max(highest, row.id), device.id * 100_000) + 1
+  rows.push({ id, time: now, channelCode: 'APP', ...action })
+}
+
+/** A switch or a brightness change the device took. */
+export function recordCommand(state: CloudState, device: CloudDevice, change: Partial<LiveState>, now = Date.now()): void {
+  if (change.code !== undefined) record(state, device, { eventCode: change.code === 0 ? 'ON' : 'OFF', data: { cmd: '01' } }, now)
+  const { whiteBrightness: white, yellowBrightness: yellow, purpleBrightness: purple } = change
+  if (white !== undefined || yellow !== undefined || purple !== undefined) {
+    record(state, device, { eventCode: 'BRIGHTNESS', data: { cmd: '02', white: white ?? device.whiteBrightness, yellow: yellow ?? device.yellowBrightness, purple: purple ?? device.purpleBrightness } }, now)
+  }
+}
+
+export function recordRename(state: CloudState, device: CloudDevice, now = Date.now()): void {
+  record(state, device, { eventCode: 'RENAME' }, now)
+}
+
 function timeStamp(time: number): string {
   const date = new Date(time)
   const two = (value: number) => String(value).padStart(2, '0')
@@ -84,7 +106,7 @@ export interface LogQuery {
 export function searchLog(state: CloudState, device: CloudDevice, query: LogQuery, language: Language, now = Date.now()) {
   const within = logOf(state, device, now)
     .filter((row) => row.time >= query.startTime && row.time <= query.endTime)
-    .sort((a, b) => b.time - a.time)
+    .sort((a, b) => b.time - a.time || b.id - a.id)
   const first = (query.pageNum - 1) * query.pageSize
   return {
     total: within.length,

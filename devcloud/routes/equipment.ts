@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../reply'
 import { askedLanguage, localizedFail } from '../localize'
 import { entriesOf, pin, removeEntry, unpin, usableByHardwareId, usableEntry } from '../devices/model'
-import { searchLog, type LogQuery } from '../devices/operationLog'
+import { recordRename, searchLog, type LogQuery } from '../devices/operationLog'
 import { idSchema, requireViewer } from '../devices/viewer'
 import type { CloudRoutes } from './types'
 import { register, type Registration } from '../devices/registration'
@@ -111,6 +111,7 @@ export const equipmentRoutes: CloudRoutes = async (app, options) => {
       const device = usableEntry(state, caller.user.id, request.body.id)
       if (!device || device.ownerId !== caller.user.id) return localizedFail(request, 403, NOT_YOURS)
       device.name = request.body.name
+      recordRename(state, device)
       return ok(true)
     },
   )
