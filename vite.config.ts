@@ -22,7 +22,8 @@ export default defineConfig(({ mode }) => {
       // nothing else; the kit's own declarations type the tags. Local components are imported by hand.
       components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     ],
-    define: { __QV_PLATFORM__: JSON.stringify(platform) },
+    // No component here or in the kit uses the options API: the framework leaves it out.
+    define: { __QV_PLATFORM__: JSON.stringify(platform), __VUE_OPTIONS_API__: 'false' },
     // Responsive pixels (750 to the window width) in every style sheet and component style.
     css: { postcss: { plugins: [rpxPlugin()] } },
     resolve: {

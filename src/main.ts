@@ -1,6 +1,6 @@
 // Start-up: builds the application once, installs the shared services in their order,
 // registers the layouts and mounts.
-import { nextTick, type App as VueApp } from 'vue'
+import { defineAsyncComponent, nextTick, type App as VueApp } from 'vue'
 import {
   addGlobalPageBehaviour,
   createKitApp,
@@ -10,7 +10,6 @@ import {
   startKitApp,
 } from '@/platform'
 import { installDevTools } from '@/platform/devTools'
-import DevBubble from '@/platform/DevBubble.vue'
 import App from './App.vue'
 import { HOME_PAGE_PATH } from './pages.config'
 import { pageRoutes } from '@/pages/registry'
@@ -68,7 +67,8 @@ export function createApp(): VueApp {
   routeInterceptor()
   installRequestInterceptor()
   installDevTools({ bubble: decideDevToolsBubble() })
-  app.component('MpDevBubble', DevBubble)
+  // The bubble is rare (a debug flag): its code loads when it is shown.
+  app.component('MpDevBubble', defineAsyncComponent(() => import('@/platform/DevBubble.vue')))
   registerLayouts(app)
   return app
 }

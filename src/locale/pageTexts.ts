@@ -9,10 +9,17 @@
 import { LANGUAGE_CODES, localeCatalogs, registerLocaleMessages } from './catalogs'
 import type { Catalog, LanguageCode } from './types'
 
-const sharedFiles: Record<LanguageCode, () => Promise<Catalog>> = {
-  en: () => import('./messages/en').then((file) => file.messagesEn),
-  'zh-Hans': () => import('./messages/zh-Hans').then((file) => file.messagesZhHans),
-  'zh-Hant': () => import('./messages/zh-Hant').then((file) => file.messagesZhHant),
+/** A language's shared texts, and where its page namespaces are: one chunk per language, so that
+ *  the first script carries no list of every page text file. */
+interface LanguageFiles {
+  shared: Catalog
+  pageTextFiles: Record<string, () => Promise<Catalog>>
+}
+
+const languageFiles: Record<LanguageCode, () => Promise<LanguageFiles>> = {
+  en: () => import('./messages/en').then((file) => ({ shared: file.messagesEn, pageTextFiles: file.pageTextFiles })),
+  'zh-Hans': () => import('./messages/zh-Hans').then((file) => ({ shared: file.messagesZhHans, pageTextFiles: file.pageTextFiles })),
+  'zh-Hant': () => import('./messages/zh-Hant').then((file) => ({ shared: file.messagesZhHant, pageTextFiles: file.pageTextFiles })),
 }
 
 /** The control kit's own texts of a language, under the kit's name for it; loaded with the shared texts. */
@@ -34,18 +41,20 @@ export function loadedControlKitTexts(lang: LanguageCode): ControlKitTexts | und
   return controlKitTexts[lang]
 }
 
-const namespaceFiles = import.meta.glob<Catalog>(
-  ['/src/pages/**/locale/*.ts', '/src/subpages/**/locale/*.ts', '/src/components/**/locale/*.ts'],
-  { import: 'default' },
-)
+const FILE_NAME = /\/locale\/([A-Za-z0-9_]+)\.(?:en|zh-Hans|zh-Hant)\.ts$/
 
-const FILE_NAME = /\/locale\/([A-Za-z0-9_]+)\.(en|zh-Hans|zh-Hant)\.ts$/
+/** Loader of each page namespace of a language, from the file names. */
+const namespaceLoaders: Partial<Record<LanguageCode, Promise<Map<string, () => Promise<Catalog>>>>> = {}
 
-/** Loader of each page namespace by language, from the file names. */
-const namespaceLoaders = new Map<string, () => Promise<Catalog>>()
-for (const [path, load] of Object.entries(namespaceFiles)) {
-  const match = FILE_NAME.exec(path)
-  if (match) namespaceLoaders.set(fileKey(match[2] as LanguageCode, match[1]), load)
+function loadersOf(lang: LanguageCode): Promise<Map<string, () => Promise<Catalog>>> {
+  return (namespaceLoaders[lang] ??= languageFiles[lang]().then(({ pageTextFiles }) => {
+    const loaders = new Map<string, () => Promise<Catalog>>()
+    for (const [path, load] of Object.entries(pageTextFiles)) {
+      const match = FILE_NAME.exec(path)
+      if (match) loaders.set(match[1], load)
+    }
+    return loaders
+  }))
 }
 
 const SHARED = ''
@@ -58,18 +67,19 @@ function fileKey(lang: LanguageCode, namespace: string): string {
   return `${lang}/${namespace}`
 }
 
-/** Every page namespace that has files, in a stable order. */
-export function pageNamespaces(): string[] {
-  return [...new Set([...namespaceLoaders.keys()].map((key) => key.slice(key.indexOf('/') + 1)))].sort()
+/** Every page namespace that has files in some language, in a stable order. */
+export async function pageNamespaces(): Promise<string[]> {
+  const maps = await Promise.all(LANGUAGE_CODES.map(loadersOf))
+  return [...new Set(maps.flatMap((loaders) => [...loaders.keys()]))].sort()
 }
 
 async function fetchFile(lang: LanguageCode, namespace: string): Promise<Catalog> {
   if (namespace === SHARED) {
-    const [texts, kit] = await Promise.all([sharedFiles[lang](), controlKitFiles[lang]()])
+    const [{ shared }, kit] = await Promise.all([languageFiles[lang](), controlKitFiles[lang]()])
     controlKitTexts[lang] = kit
-    return texts
+    return shared
   }
-  const load = namespaceLoaders.get(fileKey(lang, namespace))
+  const load = (await loadersOf(lang)).get(namespace)
   if (!load) throw new Error(`[i18n] no texts for namespace ${namespace} in ${lang}`)
   return load()
 }
@@ -116,6 +126,6 @@ export async function loadTexts(lang: LanguageCode, namespaces: Iterable<string>
 
 /** Every text of every language: for the kit's copy of the catalogs and for tests. */
 export async function loadAllTexts(): Promise<void> {
-  for (const namespace of pageNamespaces()) requestedNamespaces.add(namespace)
+  for (const namespace of await pageNamespaces()) requestedNamespaces.add(namespace)
   await Promise.all(LANGUAGE_CODES.map((lang) => loadTexts(lang)))
 }
