@@ -185,9 +185,11 @@ export function readStripState(prefix: string, read: (key: string) => unknown = 
   if (Array.isArray(customTemplates)) {
     state.customTemplates = customTemplates
       .flatMap((entry) => {
+        // A template keeps every colour it was stored with, and one with none stays too: the card
+        // counts them all, and the next save writes back what was read.
         const config = savedConfig(entry)
-        const colors = isRecord(entry) ? colorList(entry.colors, MAX_CUSTOM_COLORS) : []
-        return config && colors.length > 0 ? [{ ...config, colors }] : []
+        const colors = isRecord(entry) ? colorList(entry.colors, Infinity) : []
+        return config ? [{ ...config, colors }] : []
       })
       .slice(0, 12)
   }

@@ -91,6 +91,17 @@ describe('Custom templates and colours', () => {
     expect([c.stored.customTemplates, notices.at(-1), simControl.ui.modals()]).toEqual([[], 'success: Template deleted.', []])
   })
 
+  it('applies at most 15 colours of a stored template and refuses one without colours, which stays saved', () => {
+    const many = Array.from({ length: 20 }, (_, i) => `#0000${i.toString(16).padStart(2, '0')}`)
+    c.stored.customTemplates.push({ id: 'a', mode: 'tail', speed: 50, brightness: 60, timestamp: 1, colors: many }, { id: 'b', mode: 'fade', speed: 40, brightness: 70, timestamp: 2, colors: [] })
+    c.ops.applyCustomTemplate(c.stored.customTemplates[0])
+    expect(c.stored.custom).toMatchObject({ mode: 'tail', colors: many.slice(0, 15) })
+    c.ops.applyCustomTemplate(c.stored.customTemplates[1])
+    expect([c.stored.custom.mode, c.stored.custom.colors.length, notices.at(-1)]).toEqual(['tail', 15, 'warning: At least one color is required.'])
+    c.ops.saveCustomTemplate()
+    expect(storedJson('rgb_custom_page_templates').map((template: { colors: string[] }) => template.colors.length)).toEqual([20, 0, 15])
+  })
+
   it('keeps a fixed colour out of the recent colours, drops the oldest past six, and stops at 15 colours', () => {
     c.ops.confirmCustomColor(-1, '#FFD700')
     expect(c.stored.custom.colors.at(-1)).toBe('#FFD700')

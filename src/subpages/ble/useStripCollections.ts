@@ -67,8 +67,11 @@ export function useStripCollections(host: StripCollectionsHost) {
   }
 
   /** The tab takes a copy of the colours, so later edits leave the template as saved. */
+  /** The Custom list takes at most its own limit of the template's colours, and cannot be left empty. */
   function applyCustomTemplate(template: CustomTemplate): void {
-    Object.assign(stored.custom, { mode: template.mode, speed: template.speed, brightness: template.brightness, colors: [...template.colors] })
+    if (template.colors.length === 0) return notices.warning(t('labels.atLeastOneColor'))
+    const colors = template.colors.slice(0, MAX_CUSTOM_COLORS)
+    Object.assign(stored.custom, { mode: template.mode, speed: template.speed, brightness: template.brightness, colors })
     notices.success(t('labels.templateApplied'))
     host.subTab.value = 0
   }

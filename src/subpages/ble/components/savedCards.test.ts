@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { translate } from '@/locale'
 import { buildCustomModeOptions, buildModeOptions } from '../lightModes'
+import { readStripState } from '../stripStorage'
 import { savedConfigCards, templateCards } from './savedCards'
 import '../../catalogs'
 
@@ -14,13 +15,11 @@ describe('saved cards', () => {
     expect([gone.label, gone.swatchKind, gone.swatchStyle.background.toLowerCase()]).toEqual(['vanished-three', 'dot', '#ff0000'])
   })
 
-  it('counts a template’s colours and shows at most 15 dots', () => {
+  it('counts a stored template’s colours and shows at most 15 dots', () => {
     const colours = (n: number) => Array.from({ length: n }, (_, i) => `#0000${i.toString(16).padStart(2, '0')}`)
-    const cards = templateCards(
-      [{ ...config('jump'), colors: colours(20) }, { ...config('gone'), colors: colours(1) }, { ...config('tail'), colors: [] }],
-      buildCustomModeOptions(t),
-      t,
-    )
+    const stored = JSON.stringify([{ ...config('jump'), colors: colours(20) }, { ...config('gone'), colors: colours(1) }, { ...config('tail'), colors: [] }])
+    const { customTemplates } = readStripState('rgb_', (key) => (key === 'rgb_custom_page_templates' ? stored : undefined))
+    const cards = templateCards(customTemplates, buildCustomModeOptions(t), t)
     expect(cards.map((card) => [card.label, card.colorCountLabel, card.swatchDots.length])).toEqual([
       ['Jump', '20 colors', 15],
       ['gone', '1 color', 1],
