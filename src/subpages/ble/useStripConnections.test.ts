@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, reactive } from 'vue'
 import { installSimPlatform, simControl } from '@/platform/sim'
 import { bleLink } from '@/utils/ble'
 import { createStripWriter, OFF_PACKET } from './stripProtocol'
@@ -11,7 +12,7 @@ vi.mock('@/api/common', async (importOriginal) => ({
 }))
 
 const ANDROID = { os: 'android', apiLevel: 33 } as const
-const page = { shown: true, updating: false }
+const page = reactive({ shown: true, updating: false })
 
 function strips() {
   const writer = createStripWriter({
@@ -93,6 +94,21 @@ describe('connections', () => {
     expect(frames(a)).toEqual([])
   })
 
+  it('looks for a strip that dropped during an update as soon as the update ends', async () => {
+    const [a, b] = [addTestStrip(), addTestStrip()]
+    const { connections } = strips()
+    cleanup = connections.dispose
+    await settled(connections.startStripScan())
+    page.updating = true
+    await nextTick()
+    simControl.strips.disconnect(b)
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(connected()).toEqual([a])
+    page.updating = false
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(connected()).toEqual([a, b].sort())
+  })
+
   it('a strip tapped off stays off across rescans until tapped again; Connect All takes everything back', async () => {
     const [a, b] = [addTestStrip(), addTestStrip()]
     const { connections } = strips()
@@ -148,7 +164,7 @@ describe('before a scan', () => {
   it.each<[string, () => void, boolean, string[], string[]]>([
     ['Android, location never asked, then granted', () => {
       simControl.permissions.script.android.states[LOCATION] = 0
-    }, true, [], ['Location permission not enabled. Cannot scan Bluetooth devices.']],
+    }, true, [], []],
     ['Android, location refused', () => {
       simControl.permissions.script.android.states[LOCATION] = 0
       simControl.permissions.script.android.answers[LOCATION] = 0

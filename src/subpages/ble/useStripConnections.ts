@@ -39,9 +39,11 @@ export function useStripConnections(hooks: StripConnectionHooks) {
   async function locationGranted(): Promise<boolean> {
     const current = checkAndroidPermission(FINE_LOCATION)
     if (current === 1) return true
-    // A permission never asked for is asked for after the notice, not only sent to the settings.
-    if (current === 0) toast.error(rgb('ble.locationPermissionNotEnabled'))
-    return (await requestAndroidPermission(FINE_LOCATION)) === 1
+    // A permission never asked for is asked for, not only sent to the settings; its notice shows
+    // only when the answer is no, since the scan then cannot run.
+    const granted = (await requestAndroidPermission(FINE_LOCATION)) === 1
+    if (!granted && current === 0) toast.error(rgb('ble.locationPermissionNotEnabled'))
+    return granted
   }
 
   async function checkScanPermissions(): Promise<boolean> {
@@ -192,11 +194,20 @@ export function useStripConnections(hooks: StripConnectionHooks) {
     state.knownConnected = new Set(bleLink.deviceIdList)
   }
 
-  /** The single strip's two watchers; a page with its own protocol installs its own instead. */
+  /** A strip that dropped while an update held the scans back is looked for as soon as it ends. */
+  function findDroppedStrips(): void {
+    const dropped = bleLink.deviceList.some((device) => !bleLink.deviceIdList.has(device.deviceId) && !state.manuallyDisconnected.has(device.deviceId))
+    if (dropped && state.autoConnect && bleLink.canDiscover) void startStripScan()
+  }
+
+  /** The strips' watchers: a page with its own protocol installs these and adds its own. */
   function installStripWatchers(): void {
     stopWatchers = [
       watch(() => bleLink.deviceList, connectListed, { deep: true }),
       watch(() => [...bleLink.deviceIdList], connectionsChanged),
+      watch(hooks.isUpdating, (updating, before) => {
+        if (before && !updating) findDroppedStrips()
+      }),
     ]
   }
 

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { getCurrentPages, getStorageSync, navigateTo, setStorageSync } from '@/platform'
 import { pressBackButton } from '@/platform/pages/stack'
 import { simControl } from '@/platform/sim'
+import { bleLink } from '@/utils/ble'
 import { ledCountError } from './ledCountPrompt'
 import { framesOf, openStripPage, settle, stripsConnected, STRIP_ROUTE, type OpenedStripPage } from './stripPageHarness'
 import { TAB_ENTER_MS, TAB_LEAVE_MS } from './useStripTabs'
@@ -224,11 +225,16 @@ describe('replays and the lifecycle', () => {
     page.firmware.state.updating = false
   })
 
-  it('shows "No device selected." and goes back without a device or a category', async () => {
+  it('shows "No device selected." and goes back without a device or a category, scanning nothing', async () => {
     for (const query of [{}, { device: 'not json' }] as Record<string, string>[]) {
+      const search = vi.spyOn(bleLink, 'seachDevice')
       opened = await openStripPage({ query })
       expect(topRoute()).not.toBe(STRIP_ROUTE.slice(1))
       expect(document.body.textContent).toContain('No device selected.')
+      await settle(1000)
+      expect(search).not.toHaveBeenCalled()
+      expect(simControl.ui.nativeToasts()).toEqual(['No device selected.'])
+      search.mockRestore()
       await opened.close()
       opened = undefined
     }

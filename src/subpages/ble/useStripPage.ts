@@ -345,6 +345,8 @@ export function useStripPage(config: StripPageConfig) {
 
   // ---------------------------------------------------------------- lifecycle
 
+  /** The page was opened with a device or a category to drive. */
+  let entered = false
   let readyTimers: ReturnType<typeof setTimeout>[] = []
   const later = (ms: number, run: () => void) => readyTimers.push(setTimeout(run, ms))
   /** The preview restart of the latest show; a hide drops it, so a hidden page animates nothing. */
@@ -360,6 +362,7 @@ export function useStripPage(config: StripPageConfig) {
       void navigateBack()
       return
     }
+    entered = true
     recordId.value = entry.recordId
     if (entry.title) void setNavigationBarTitle({ title: entry.title })
     try {
@@ -381,6 +384,8 @@ export function useStripPage(config: StripPageConfig) {
   })
 
   onShow(() => {
+    // A page that is going back for want of a device scans nothing on its way out.
+    if (!entered) return
     shown.value = true
     void readLatestVersion()
     clearTimeout(showPreview)
