@@ -28,6 +28,17 @@ export interface SimReceiverOptions {
 }
 
 const CRLF = '\r\n'
+const STREAM_TICK_MS = 10
+
+/** How fast a stream sends: sentences a second, or bytes a second. */
+export type SimStreamRate = { linesPerSecond: number } | { bytesPerSecond: number }
+
+/** What a stream sent, its last sentence included. */
+export interface SimStreamRecord {
+  lines: number
+  bytes: number
+  lastLine: string
+}
 
 export class SimReceiver {
   version: string
@@ -39,6 +50,7 @@ export class SimReceiver {
   private epochMs: number
   private seed: number
   private epochCount = 0
+  private endStream: (() => void) | undefined
 
   constructor(
     readonly peripheral: SimPeripheral,
@@ -116,6 +128,44 @@ export class SimReceiver {
   stopStreaming(): void {
     clearInterval(this.epochTimer)
     this.epochTimer = undefined
+    this.endStream?.()
+  }
+
+  /**
+   * Epochs at a steady rate for `durationMs`, as a receiver at 10 Hz or more sends them: every tick
+   * the sentences due by then, in packets within the MTU. Answers what was sent once it ends.
+   */
+  streamEpochs(rate: SimStreamRate, durationMs: number): Promise<SimStreamRecord> {
+    this.endStream?.()
+    const record: SimStreamRecord = { lines: 0, bytes: 0, lastLine: '' }
+    const perMs = 'linesPerSecond' in rate ? rate.linesPerSecond / 1000 : rate.bytesPerSecond / 1000
+    const sent = () => ('linesPerSecond' in rate ? record.lines : record.bytes)
+    const started = Date.now()
+    let pending: string[] = []
+    return new Promise((resolve) => {
+      const tick = () => {
+        const elapsed = Math.min(durationMs, Date.now() - started)
+        const due = Math.floor(elapsed * perMs)
+        let text = ''
+        while (sent() < due) {
+          if (pending.length === 0) pending = epochSentences(this.epoch(this.epochCount++, Date.now()))
+          const line = pending.shift()!
+          text += line + CRLF
+          record.lines += 1
+          record.bytes += line.length + CRLF.length
+          record.lastLine = line
+        }
+        if (text !== '') this.sendBytes(new TextEncoder().encode(text))
+        if (elapsed >= durationMs) finish()
+      }
+      const finish = () => {
+        clearInterval(timer)
+        this.endStream = undefined
+        resolve(record)
+      }
+      const timer = setInterval(tick, STREAM_TICK_MS)
+      this.endStream = finish
+    })
   }
 
   setEpochMs(ms: number): void {

@@ -1,6 +1,6 @@
 // The simulated GNSS receivers of the simulated radio, driven by plain values so that the
 // end-to-end tests and the demo can script them through the browser.
-import { receiverServices, SIM_RECEIVER_INFO, SIM_RECEIVER_SERVICE, SimReceiver, type SimReceiverOptions } from '@sim/ble/receiver'
+import { receiverServices, SIM_RECEIVER_INFO, SIM_RECEIVER_SERVICE, SimReceiver, type SimReceiverOptions, type SimStreamRate, type SimStreamRecord } from '@sim/ble/receiver'
 import { createUpdateResponder, type SimUpdateFaults, type SimUpdateProgress, type SimUpdateResponder } from '@sim/ble/updateResponder'
 import { simBleControl } from './ble'
 
@@ -83,6 +83,10 @@ export const simReceiverControl = {
   /** About `chars` characters of epochs at once. */
   burst(deviceId: string, chars: number): number {
     return receiverOf(deviceId).burst(chars)
+  },
+  /** Epochs at a steady rate of sentences or bytes a second for `durationMs`; answers what was sent. */
+  stream(deviceId: string, rate: SimStreamRate, durationMs: number): Promise<SimStreamRecord> {
+    return receiverOf(deviceId).streamEpochs(rate, durationMs)
   },
   sendInfoReport(deviceId: string): boolean {
     return receiverOf(deviceId).sendInfoReport()

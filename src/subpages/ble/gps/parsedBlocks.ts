@@ -76,8 +76,28 @@ export function labelWidth(text: string, widths: TextWidths): number {
 export interface BlockTexts {
   /** The label of one field name. */
   label: (name: string) => string
+  /** The text of a warning the parser gave, by its code. */
+  warning: (code: string) => string
   yes: string
   no: string
+}
+
+/** The head of a parsed row: the badge, the warning mark, and the first warning's text. */
+export interface ParsedHead {
+  badge: string
+  warn: boolean
+  ok: boolean
+  warning: string
+}
+
+export function buildParsedHead(result: GnssParseResult, texts: BlockTexts): ParsedHead {
+  const first = result.errors.find((issue) => issue.severity === 'warning')
+  return {
+    badge: result.ok && result.message !== '' ? result.message : '--',
+    warn: result.checksum.valid === false || result.warnings.length > 0,
+    ok: result.ok,
+    warning: first ? texts.warning(first.code) : '',
+  }
 }
 
 function formatValue(value: FieldValue | undefined, texts: BlockTexts): string {

@@ -1,10 +1,15 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { parseGnssLine } from '@/subpages/utils/gnssParser'
 import { ReceiverLogStore } from '@/subpages/utils/receiverLogStore'
 import { buildParsedBlocks, type BlockTexts } from './parsedBlocks'
 import { ReceiverConsole, splitLineTag, type ConsolePorts } from './receiverConsole'
 
-const texts: BlockTexts = { label: (name) => ({ altitude: 'Altitude', satellites: 'Satellites', prn: 'PRN', snr: 'SNR' })[name] ?? name, yes: 'Yes', no: 'No' }
+const texts: BlockTexts = {
+  label: (name) => ({ altitude: 'Altitude', satellites: 'Satellites', prn: 'PRN', snr: 'SNR' })[name] ?? name,
+  warning: (code) => `warning ${code}`,
+  yes: 'Yes',
+  no: 'No',
+}
 
 function consoleOver(store: ReceiverLogStore, overrides: Partial<ConsolePorts> = {}) {
   const toasts: string[] = []
@@ -15,9 +20,10 @@ function consoleOver(store: ReceiverLogStore, overrides: Partial<ConsolePorts> =
     requestFrame: null,
     nextRedraw: () => Promise.resolve(),
     rowTop: () => null,
-    boxHeight: () => 400,
     parsedBodyWidth: () => null,
     setScrollTop: (value) => scrolls.push(value),
+    scrollMetrics: () => null,
+    languageVersion: () => 1,
     windowWidth: 390,
     widths: { measure: null, labelFont: '' },
     texts,
@@ -26,6 +32,26 @@ function consoleOver(store: ReceiverLogStore, overrides: Partial<ConsolePorts> =
     ...overrides,
   }
   return { view: new ReceiverConsole(ports), toasts, scrolls }
+}
+
+/** The console over a box as a browser keeps it: rows of 20 px, drawn when the page draws, its top within the content. */
+function consoleInBox(store: ReceiverLogStore) {
+  const box = { top: 0, height: 0, client: 400 }
+  const clamp = () => (box.top = Math.max(0, Math.min(box.top, box.height - box.client)))
+  const setup = consoleOver(store, {
+    setScrollTop: (value) => {
+      box.top = value
+      clamp()
+    },
+    scrollMetrics: () => ({ ...box }),
+  })
+  const draw = () => {
+    box.height = setup.view.visibleLines().length * 20
+    clamp()
+    setup.view.rowsDrawn()
+  }
+  const scroll = () => setup.view.handleConsoleScroll({ ...box })
+  return { ...setup, box, draw, scroll }
 }
 
 function addLines(store: ReceiverLogStore, count: number, from = 1) {
@@ -94,26 +120,91 @@ describe('the console window', () => {
     view.following = false
     view.windowStart = 500
     view.rebuildConsoleWindow()
-    view.handleConsoleScroll(1000, 9000)
+    view.handleConsoleScroll({ top: 1000, height: 9000, client: 400 })
     await view.handleTopEdge()
     expect(view.windowStart).toBe(350)
     expect(setup.scrolls.at(-1)).toBe(1000 + 150 * 30)
   })
 
-  it('stops following on a scroll away from the bottom, and the Scroll toggle jumps back', async () => {
+  it('stays at the bottom of the drawn rows while lines pour in, and only the person scrolling up stops it', () => {
     const store = new ReceiverLogStore()
-    addLines(store, 50)
-    const { view, scrolls } = consoleOver(store)
+    const { view, box, draw, scroll } = consoleInBox(store)
+    let next = 1
+    const epoch = (lines: number) => {
+      addLines(store, lines, next)
+      next += lines
+      view.refreshConsole()
+      draw()
+    }
+    // The scroll event of each jump comes after the rows it reached were drawn, as in a browser.
+    for (let frame = 0; frame < 100; frame++) {
+      epoch(4)
+      scroll()
+    }
+    expect([view.following, view.autoScroll, box.top, box.height - box.client]).toEqual([true, true, 5600, 5600])
+    // The person moves up; new rows are drawn before their scroll event comes.
+    box.top -= 300
+    epoch(4)
+    expect([view.following, view.autoScroll, box.top]).toEqual([false, false, 5300])
+    scroll()
+    expect(view.autoScroll).toBe(false)
+  })
+
+  it('follows again when the Scroll toggle is tapped, and when the person comes back to the bottom', () => {
+    const store = new ReceiverLogStore()
+    addLines(store, 100)
+    const { view, box, draw, scroll } = consoleInBox(store)
     view.refreshConsole()
-    view.handleConsoleScroll(0, 2000)
-    await Promise.resolve()
-    view.handleConsoleScroll(1596, 2000)
-    expect(view.following).toBe(true)
-    view.handleConsoleScroll(1500, 2000)
-    await vi.waitFor(() => expect(view.following).toBe(false))
+    draw()
+    box.top = 0
+    scroll()
     expect(view.autoScroll).toBe(false)
     view.setAutoScroll(true)
-    expect([view.following, scrolls.at(-1)]).toEqual([true, 10000000 - 2])
+    draw()
+    expect([view.following, view.autoScroll, box.top]).toEqual([true, true, 1600])
+    box.top = 1000
+    scroll()
+    expect(view.autoScroll).toBe(false)
+    box.top = 1600
+    scroll()
+    expect([view.following, view.autoScroll]).toEqual([true, true])
+    addLines(store, 10, 101)
+    view.refreshConsole()
+    draw()
+    expect(box.top).toBe(1800)
+  })
+
+  it('draws only the newest rows while pinned, and the whole window once the person scrolls up', () => {
+    const store = new ReceiverLogStore()
+    addLines(store, 300)
+    const { view, box, draw, scroll } = consoleInBox(store)
+    view.refreshConsole()
+    draw()
+    expect(view.drawnLines().map((line) => line.id)).toEqual(Array.from({ length: 80 }, (_, i) => 221 + i))
+    view.setMode('parsed')
+    expect(view.drawnLines()).toHaveLength(24)
+    box.top -= 100
+    scroll()
+    expect(view.drawnLines()).toHaveLength(300)
+  })
+
+  it('makes a parsed row once per line text, and again in another language', () => {
+    const store = new ReceiverLogStore()
+    let language = 1
+    let measured = 0
+    const { view } = consoleOver(store, {
+      languageVersion: () => language,
+      widths: { measure: (text) => (measured++, text.length * 7), labelFont: '' },
+    })
+    store.appendText('$GNGGA,082531.00,3114.4132,N,12128.3916,E,4,24,0.6,12.3,M,8.9,M,1.0,0001', 0)
+    store.sealActiveLine()
+    view.refreshConsole()
+    const row = view.parsedRow(view.window[0])
+    const cost = measured
+    for (let frame = 0; frame < 10; frame++) expect(view.parsedRow(view.window[0])).toBe(row)
+    expect(measured).toBe(cost)
+    language = 2
+    expect(view.parsedRow(view.window[0])).not.toBe(row)
   })
 
   it('filters by the type the chips offer, configuration replies and unknown logs included', () => {

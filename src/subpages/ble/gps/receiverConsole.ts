@@ -1,10 +1,11 @@
 // The receiver console's rules, without a framework: the window of at most 300 lines over the
 // line store, following the newest lines, moving at the scroll box's edges, the parse cache, the
 // type filter and the per-frame refresh. The page hands it its ports (the store, the clock, the
-// frame callback, measurements and the scroll box) and draws what it holds.
+// frame callback, measurements and the scroll box) and draws what it holds; it tells the console
+// when it has drawn, since the box can only be put at the bottom of rows that exist.
 import { detectGnssMessageType, parseGnssLine, type GnssParseResult } from '@/subpages/utils/gnssParser'
 import type { LogLineView, ReceiverLogStore } from '@/subpages/utils/receiverLogStore'
-import { buildParsedBlocks, type BlockTexts, type ParsedBlock, type TextWidths } from './parsedBlocks'
+import { buildParsedBlocks, buildParsedHead, type BlockTexts, type ParsedBlock, type ParsedHead, type TextWidths } from './parsedBlocks'
 
 export const CONSOLE_WINDOW_LINES = 300
 export const CONSOLE_PAGE_LINES = 150
@@ -12,6 +13,12 @@ export const CONSOLE_EDGE_THRESHOLD_PX = 800
 export const CONSOLE_SCROLL_BASE = 10000000
 const JUMP_COUNTER_RANGE = 1000000
 export const CONSOLE_BOTTOM_SLACK_PX = 4
+/**
+ * Rows drawn while the box is pinned to the bottom: more than fill it, fewer than the window, so
+ * that a flood that renews the whole window each frame costs only the rows a person can see. The
+ * rest of the window is drawn as soon as the person scrolls up.
+ */
+export const CONSOLE_PINNED_ROWS = { raw: 80, parsed: 24 } as const
 export const PARSE_CACHE_PRUNE_SIZE = 4096
 export const PARSE_CACHE_PRUNE_MS = 5000
 export const PARSED_REFRESH_DELAY_MS = 1000
@@ -21,10 +28,25 @@ export const PARSED_BODY_MARGIN_RATIO = 0.1235
 
 export type ConsoleMode = 'raw' | 'parsed'
 
+/** What a parsed row shows, made once per line text and language. */
+export interface ParsedRowView {
+  head: ParsedHead
+  blocks: ParsedBlock[]
+}
+
 export interface ConsoleParseEntry {
   text: string
   result: GnssParseResult
-  blocks?: ParsedBlock[]
+  row?: ParsedRowView
+  /** The language the row was made in. */
+  rowLanguage?: number
+}
+
+/** Where the scroll box stands, in px. */
+export interface ScrollMetrics {
+  top: number
+  height: number
+  client: number
 }
 
 export interface ConsolePorts {
@@ -36,10 +58,13 @@ export interface ConsolePorts {
   nextRedraw: () => Promise<void>
   /** Top of the row of a line, in px from the scroll box's content top; null when not drawn. */
   rowTop: (id: number) => number | null
-  boxHeight: () => number | null
   /** Width of a drawn parsed row body, null without one. */
   parsedBodyWidth: () => number | null
   setScrollTop: (value: number) => void
+  /** The box's scroll position as drawn now; null without a box. */
+  scrollMetrics: () => ScrollMetrics | null
+  /** Changes whenever the texts of the labels change (another language). */
+  languageVersion: () => number
   windowWidth: number
   widths: TextWidths
   texts: BlockTexts
@@ -73,7 +98,10 @@ export class ReceiverConsole {
 
   private lastScrollTop = 0
   private ignoreNextScroll = false
-  private boxHeightPx = 0
+  /** A jump waits for the next drawing of the rows. */
+  private jumpPending = false
+  /** The scroll top the page last put the box at while pinned; null before it has since following (re)started. */
+  private pinnedTop: number | null = null
   private jumpCounter = 0
   private evictedNoticeShown = false
   private readonly cache = new Map<number, ConsoleParseEntry>()
@@ -99,6 +127,7 @@ export class ReceiverConsole {
     this.window = []
     this.windowStart = 1
     this.following = true
+    this.pinnedTop = null
   }
 
   /** Stops the frame, fallback and reparse timers; nothing runs after it. */
@@ -164,6 +193,7 @@ export class ReceiverConsole {
 
   followNewestLines(): void {
     this.following = true
+    this.pinnedTop = null
     this.windowStart = this.newestWindowStart()
     this.rebuildConsoleWindow()
     this.remeasureConsole()
@@ -229,6 +259,8 @@ export class ReceiverConsole {
   }
 
   handleTopEdge(): Promise<void> {
+    // The page's own jumps reach a short box's top edge; the window stays with the newest lines.
+    if (this.pinnedToBottom) return Promise.resolve()
     return this.moveConsoleWindow(Math.max(this.ports.store.getFirstLineId(), this.windowStart - CONSOLE_PAGE_LINES))
   }
 
@@ -243,39 +275,77 @@ export class ReceiverConsole {
     }
   }
 
+  /** The box goes to the bottom once the rows in hand are drawn (`rowsDrawn`). */
   jumpConsoleToBottom(): void {
     if (this.window.length === 0) return
     this.jumpCounter = (this.jumpCounter % JUMP_COUNTER_RANGE) + 1
     this.scrollTop = CONSOLE_SCROLL_BASE - this.jumpCounter
-    this.ports.setScrollTop(this.scrollTop)
+    this.jumpPending = true
+    this.ports.changed()
   }
 
-  handleConsoleScroll(scrollTop: number, scrollHeight: number): void {
-    this.lastScrollTop = scrollTop
+  /** The box stays at the bottom by itself: the page keeps it there after every drawing. */
+  get pinnedToBottom(): boolean {
+    return this.following && this.autoScroll
+  }
+
+  /**
+   * The page has drawn its rows. A jump asked for, or following with auto-scroll, puts the box at
+   * the bottom now; unless the person has moved it up since the page last put it there, which is
+   * their scroll even when its event has not come yet.
+   */
+  rowsDrawn(): void {
+    const jump = this.jumpPending || this.pinnedToBottom
+    this.jumpPending = false
+    if (!jump || this.window.length === 0 || this.disposed) return
+    const box = this.ports.scrollMetrics()
+    if (!box) return
+    if (this.pinnedToBottom && this.movedUpByPerson(box)) {
+      this.stopFollowing()
+      return
+    }
+    this.ports.setScrollTop(this.scrollTop)
+    this.pinnedTop = this.ports.scrollMetrics()?.top ?? null
+  }
+
+  /** Above the bottom and above where the page last put the box: only a person does that while it is pinned. */
+  private movedUpByPerson(box: ScrollMetrics): boolean {
+    const aboveBottom = box.height - box.client - box.top > CONSOLE_BOTTOM_SLACK_PX
+    return aboveBottom && this.pinnedTop !== null && box.top < this.pinnedTop - CONSOLE_BOTTOM_SLACK_PX
+  }
+
+  private stopFollowing(): void {
+    this.following = false
+    this.autoScroll = false
+    this.pinnedTop = null
+    this.ports.changed()
+  }
+
+  /**
+   * Every scroll event of the box. While pinned, only a move up from where the page put it is the
+   * person's; back at the bottom of the newest lines, the console follows them again.
+   */
+  handleConsoleScroll(box: ScrollMetrics): void {
+    this.lastScrollTop = box.top
     if (this.ignoreNextScroll) {
       this.ignoreNextScroll = false
       return
     }
-    if (this.boxHeightPx <= 0) {
-      this.measureBox()
+    if (this.pinnedToBottom) {
+      if (this.movedUpByPerson(box)) this.stopFollowing()
       return
     }
-    if (this.following && scrollHeight - this.boxHeightPx - scrollTop > CONSOLE_BOTTOM_SLACK_PX) {
-      void this.measureBox().then((height) => {
-        if (height === null || !this.following) return
-        if (scrollHeight - height - scrollTop > CONSOLE_BOTTOM_SLACK_PX) {
-          this.following = false
-          this.autoScroll = false
-          this.ports.changed()
-        }
-      })
+    if (box.height - box.client - box.top <= CONSOLE_BOTTOM_SLACK_PX) {
+      if (this.following || this.windowStart + CONSOLE_WINDOW_LINES - 1 >= this.ports.store.getLastLineId()) this.setAutoScroll(true)
       return
     }
-    if (this.following && scrollHeight > 0 && scrollHeight - scrollTop > 0) this.boxHeightPx = scrollHeight - scrollTop
+    // Following without auto-scroll: a scroll away from the bottom stops it.
+    if (this.following) this.stopFollowing()
   }
 
   setAutoScroll(on: boolean): void {
     this.autoScroll = on
+    this.pinnedTop = null
     if (on) {
       this.following = true
       this.windowStart = this.newestWindowStart()
@@ -285,25 +355,14 @@ export class ReceiverConsole {
     this.ports.changed()
   }
 
-  /** The box changed size (the send panel opened or closed). */
+  /** The box changed size (the send panel opened or closed): once it is drawn so, back to the bottom. */
   remeasureConsole(): void {
-    this.boxHeightPx = 0
-    void this.measureBox().then(() => {
-      if (this.following && this.autoScroll) this.jumpConsoleToBottom()
-    })
-  }
-
-  private async measureBox(): Promise<number | null> {
-    if (this.measuringBox) return null
+    if (this.measuringBox) return
     this.measuringBox = true
-    await this.ports.nextRedraw()
-    this.measuringBox = false
-    const height = this.ports.boxHeight()
-    if (height !== null && height > 0) {
-      this.boxHeightPx = height
-      return height
-    }
-    return null
+    void this.ports.nextRedraw().then(() => {
+      this.measuringBox = false
+      if (this.pinnedToBottom && !this.disposed) this.jumpConsoleToBottom()
+    })
   }
 
   setMode(mode: ConsoleMode): void {
@@ -341,10 +400,16 @@ export class ReceiverConsole {
     return entry
   }
 
-  blocksOf(line: LogLineView): ParsedBlock[] {
+  /** The parsed row of a line: made once for its text, again only when the language changes. */
+  parsedRow(line: LogLineView): ParsedRowView {
     const entry = this.parseEntry(line)
-    entry.blocks ??= buildParsedBlocks(entry.result, this.ports.texts, this.ports.widths)
-    return entry.blocks
+    const language = this.ports.languageVersion()
+    if (!entry.row || entry.rowLanguage !== language) {
+      const { result } = entry
+      entry.row = { head: buildParsedHead(result, this.ports.texts), blocks: result.ok ? buildParsedBlocks(result, this.ports.texts, this.ports.widths) : [] }
+      entry.rowLanguage = language
+    }
+    return entry.row
   }
 
   private parseWindow(): void {
@@ -376,6 +441,13 @@ export class ReceiverConsole {
 
   visibleLines(): LogLineView[] {
     return this.selectedTypes.size === 0 ? this.window : this.window.filter((line) => this.passesFilter(line))
+  }
+
+  /** The rows the page draws: the visible lines, only the newest of them while pinned to the bottom. */
+  drawnLines(): LogLineView[] {
+    const lines = this.visibleLines()
+    const most = CONSOLE_PINNED_ROWS[this.mode]
+    return this.pinnedToBottom && lines.length > most ? lines.slice(-most) : lines
   }
 
   toggleType(type: string): void {
