@@ -244,13 +244,15 @@ export class ReceiverConsole {
     const anchor = this.window[0]
     if (!anchor) return
     const before = this.ports.rowTop(anchor.id)
+    const topBefore = this.ports.scrollMetrics()?.top ?? this.lastScrollTop
     this.windowStart = newStart
     this.rebuildConsoleWindow()
     await this.ports.nextRedraw()
     const after = this.ports.rowTop(anchor.id)
     if (before === null || after === null || this.disposed) return
-    const scrollTop = Math.max(0, Math.round(this.lastScrollTop + (after - before)))
-    if (scrollTop !== this.scrollTop) {
+    const scrollTop = Math.max(0, Math.round(topBefore + (after - before)))
+    // A browser that keeps the shown rows in place has moved the box there already.
+    if (scrollTop !== (this.ports.scrollMetrics()?.top ?? this.scrollTop)) {
       this.ignoreNextScroll = true
       this.scrollTop = scrollTop
       this.ports.setScrollTop(scrollTop)
@@ -259,8 +261,6 @@ export class ReceiverConsole {
   }
 
   handleTopEdge(): Promise<void> {
-    // The page's own jumps reach a short box's top edge; the window stays with the newest lines.
-    if (this.pinnedToBottom) return Promise.resolve()
     return this.moveConsoleWindow(Math.max(this.ports.store.getFirstLineId(), this.windowStart - CONSOLE_PAGE_LINES))
   }
 
@@ -295,17 +295,20 @@ export class ReceiverConsole {
    * their scroll even when its event has not come yet.
    */
   rowsDrawn(): void {
+    const box = this.disposed ? null : this.ports.scrollMetrics()
+    if (!box) return
+    // Where the drawing left the box is the page's doing: the next scroll event moves from there.
+    this.lastScrollTop = box.top
     const jump = this.jumpPending || this.pinnedToBottom
     this.jumpPending = false
-    if (!jump || this.window.length === 0 || this.disposed) return
-    const box = this.ports.scrollMetrics()
-    if (!box) return
+    if (!jump || this.window.length === 0) return
     if (this.pinnedToBottom && this.movedUpByPerson(box)) {
       this.stopFollowing()
       return
     }
     this.ports.setScrollTop(this.scrollTop)
     this.pinnedTop = this.ports.scrollMetrics()?.top ?? null
+    this.lastScrollTop = this.pinnedTop ?? box.top
   }
 
   /** Above the bottom and above where the page last put the box: only a person does that while it is pinned. */
@@ -323,9 +326,11 @@ export class ReceiverConsole {
 
   /**
    * Every scroll event of the box. While pinned, only a move up from where the page put it is the
-   * person's; back at the bottom of the newest lines, the console follows them again.
+   * person's; back at the bottom, the console follows the newest lines again. A move
+   * toward an edge that comes within 800 px of it moves the window there.
    */
   handleConsoleScroll(box: ScrollMetrics): void {
+    const previousTop = this.lastScrollTop
     this.lastScrollTop = box.top
     if (this.ignoreNextScroll) {
       this.ignoreNextScroll = false
@@ -335,12 +340,15 @@ export class ReceiverConsole {
       if (this.movedUpByPerson(box)) this.stopFollowing()
       return
     }
-    if (box.height - box.client - box.top <= CONSOLE_BOTTOM_SLACK_PX) {
-      if (this.following || this.windowStart + CONSOLE_WINDOW_LINES - 1 >= this.ports.store.getLastLineId()) this.setAutoScroll(true)
+    const belowView = box.height - box.client - box.top
+    if (belowView <= CONSOLE_BOTTOM_SLACK_PX) {
+      this.setAutoScroll(true)
       return
     }
     // Following without auto-scroll: a scroll away from the bottom stops it.
-    if (this.following) this.stopFollowing()
+    if (this.following && box.top < previousTop) this.stopFollowing()
+    if (box.top < previousTop && box.top < CONSOLE_EDGE_THRESHOLD_PX) void this.handleTopEdge()
+    else if (box.top > previousTop && belowView < CONSOLE_EDGE_THRESHOLD_PX) void this.handleBottomEdge()
   }
 
   setAutoScroll(on: boolean): void {
