@@ -9,7 +9,7 @@
 import { LANGUAGE_CODES, localeCatalogs, registerLocaleMessages } from './catalogs'
 import type { Catalog, LanguageCode } from './types'
 
-/** A language's shared texts, and where its page namespaces are: one chunk per language, so that
+/** A language's shared texts, and where its page namespaces' files are: loaded per language, so that
  *  the first script carries no list of every page text file. */
 interface LanguageFiles {
   shared: Catalog
@@ -17,9 +17,11 @@ interface LanguageFiles {
 }
 
 const languageFiles: Record<LanguageCode, () => Promise<LanguageFiles>> = {
-  en: () => import('./messages/en').then((file) => ({ shared: file.messagesEn, pageTextFiles: file.pageTextFiles })),
-  'zh-Hans': () => import('./messages/zh-Hans').then((file) => ({ shared: file.messagesZhHans, pageTextFiles: file.pageTextFiles })),
-  'zh-Hant': () => import('./messages/zh-Hant').then((file) => ({ shared: file.messagesZhHant, pageTextFiles: file.pageTextFiles })),
+  en: () => Promise.all([import('./messages/en'), import('./pageTextFiles/en')]).then(([texts, files]) => ({ shared: texts.messagesEn, pageTextFiles: files.pageTextFiles })),
+  'zh-Hans': () =>
+    Promise.all([import('./messages/zh-Hans'), import('./pageTextFiles/zh-Hans')]).then(([texts, files]) => ({ shared: texts.messagesZhHans, pageTextFiles: files.pageTextFiles })),
+  'zh-Hant': () =>
+    Promise.all([import('./messages/zh-Hant'), import('./pageTextFiles/zh-Hant')]).then(([texts, files]) => ({ shared: texts.messagesZhHant, pageTextFiles: files.pageTextFiles })),
 }
 
 /** The control kit's own texts of a language, under the kit's name for it; loaded with the shared texts. */

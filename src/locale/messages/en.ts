@@ -1,11 +1,5 @@
 import type { Catalog } from '../types'
 
-/** The page namespaces' texts in this language, each file loaded with the first page that shows it. */
-export const pageTextFiles = import.meta.glob<Catalog>(
-  ['/src/pages/**/locale/*.en.ts', '/src/subpages/**/locale/*.en.ts', '/src/components/**/locale/*.en.ts'],
-  { import: 'default' },
-)
-
 // The order of the top-level entries and of the keys is the same in all three languages.
 export const messagesEn: Catalog = {
   connectionCheck: {

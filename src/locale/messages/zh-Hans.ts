@@ -1,11 +1,5 @@
 import type { Catalog } from '../types'
 
-/** The page namespaces' texts in this language, each file loaded with the first page that shows it. */
-export const pageTextFiles = import.meta.glob<Catalog>(
-  ['/src/pages/**/locale/*.zh-Hans.ts', '/src/subpages/**/locale/*.zh-Hans.ts', '/src/components/**/locale/*.zh-Hans.ts'],
-  { import: 'default' },
-)
-
 export const messagesZhHans: Catalog = {
   connectionCheck: {
     understood: '好的',

@@ -1,11 +1,5 @@
 import type { Catalog } from '../types'
 
-/** The page namespaces' texts in this language, each file loaded with the first page that shows it. */
-export const pageTextFiles = import.meta.glob<Catalog>(
-  ['/src/pages/**/locale/*.zh-Hant.ts', '/src/subpages/**/locale/*.zh-Hant.ts', '/src/components/**/locale/*.zh-Hant.ts'],
-  { import: 'default' },
-)
-
 export const messagesZhHant: Catalog = {
   connectionCheck: {
     understood: '好的',
