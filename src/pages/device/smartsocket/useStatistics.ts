@@ -22,22 +22,32 @@ export function useStatistics(options: StatisticsOptions) {
   const chart = ref<ChartData | null>({ categories: [], series: [{ data: [], color: '' }] })
   const selected = ref<number | null>(null)
   const total = ref(0)
+  /** The last fetch failed: the popup offers to try again, and shows no chart of another range under this one's label. */
+  const failed = ref(false)
+
+  function fail(): void {
+    chart.value = null
+    total.value = 0
+    failed.value = true
+    toast.error(options.t('getDataError'))
+  }
 
   async function fetch(): Promise<void> {
     selected.value = null
+    failed.value = false
     const asked = range.value
     try {
       const answer = await getStatisticsData({ deviceId: options.deviceId(), startTime: asked.start, endTime: asked.end })
       // An answer for a range the user has left behind changes nothing.
       if (range.value !== asked) return
-      if (answer.code !== 200) return void toast.error(options.t('getDataError'))
+      if (answer.code !== 200) return fail()
       const data = answer.data
       const built = data && typeof data === 'object' && Object.keys(data).length > 0 ? buildChart(data, asked) : { chart: null, total: 0 }
       chart.value = built.chart
       total.value = built.total
     } catch (failure) {
       console.error('statistics failed', failure)
-      toast.error(options.t('getDataError'))
+      if (range.value === asked) fail()
     }
   }
 
@@ -74,7 +84,7 @@ export function useStatistics(options: StatisticsOptions) {
     return { label: shown.categories[index], value: shown.series[0].data[index] }
   })
 
-  return { segment, values, range, chart, total, selected, selection, fetch, chooseSegment, pickWeek, pickMonth, touch }
+  return { segment, values, range, chart, total, failed, selected, selection, fetch, chooseSegment, pickWeek, pickMonth, touch }
 }
 
 export type SocketStatistics = ReturnType<typeof useStatistics>
