@@ -105,6 +105,22 @@ describe('slider taps', () => {
     expect(cloud().requestsTo('/mp/light/stepLightDimmer')).toEqual([])
   })
 
+  it.each([
+    ['refused by the device', () => control('refuse-next-command', {})],
+    ['failed at the cloud', () => cloud().nextAnswer({ path: '/mp/light/stepLightDimmer', status: 500, body: { code: 500, msg: 'Busy', data: null } })],
+  ])('a level the light never got (%s) goes back to the one it has', async (_case, refuse) => {
+    const light = await addLight()
+    await open(light)
+    const label = () => document.querySelectorAll('.light-channel__label')[1]?.textContent
+    expect(label()).toContain('(40%)')
+    await refuse()
+    find('[data-test="slider-yellowBrightness"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 100 + 200 * 0.9 }))
+    await until(() => cloud().requestsTo('/mp/light/stepLightDimmer').length === 1)
+    await until(() => toasts().length > 0)
+    await nextTick()
+    expect(label()).toContain('(40%)')
+  })
+
   it('is ignored while a command is in flight', async () => {
     const light = await addLight()
     await open(light)

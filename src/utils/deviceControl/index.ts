@@ -196,18 +196,20 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
    * A command to the device: the busy flag is set while it is in flight; an accepted command shows
    * the notice until the device's push (or 3000 ms), a 403 runs the rule, anything else one toast.
    * The overlay ends with the push of the device's on/off state (at the latest after 2000 ms), and
-   * is not shown when that state came before the answer.
+   * is not shown when that state came before the answer. Answers whether the device was sent it.
    */
-  async function command(send: () => Promise<ApiResponse<boolean>>, how: CommandOptions): Promise<void> {
+  async function command(send: () => Promise<ApiResponse<boolean>>, how: CommandOptions): Promise<boolean> {
     busy.value = true
     stateCameDuringCommand = false
     try {
       const answer = await send()
-      if (timers.unloaded) return
+      if (timers.unloaded) return false
       if (answer.code === 200 && answer.data === true) {
         showNotice()
         if (how.overlay && !stateCameDuringCommand) endOperatingOverlay = timers.overlay(t('deviceOperating'), OPERATING_OVERLAY_MS)
-      } else if (answer.code === 403) unauthorized()
+        return true
+      }
+      if (answer.code === 403) unauthorized()
       else toast.error(how.showMessage ? messageOrFallback(answer, t(how.failureKey)) : t(how.failureKey))
     } catch (failure) {
       console.error('device command failed', failure)
@@ -215,6 +217,7 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
     } finally {
       busy.value = false
     }
+    return false
   }
 
   /** Renames the device to a text the prompt accepted. */
