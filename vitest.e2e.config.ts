@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
-import { e2eWorkerCount } from './tests/e2e/workers'
+import { e2eWorkerCount } from './tests/e2e/workers.ts'
 
 // End-to-end specs drive the built app in headless Chromium against the stand-in cloud. Each file
 // starts its own browser and cloud on a free port, so files run side by side, in as many workers as

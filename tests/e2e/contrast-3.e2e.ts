@@ -1,0 +1,4 @@
+// Slice 3 of the contrast check's table (see contrastCheck.ts).
+import { checkContrast } from './contrastCheck'
+
+checkContrast(3)

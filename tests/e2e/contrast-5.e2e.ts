@@ -1,0 +1,4 @@
+// Slice 5 of the contrast check's table (see contrastCheck.ts).
+import { checkContrast } from './contrastCheck'
+
+checkContrast(5)
