@@ -85,8 +85,11 @@ async function updatingStrip(page: Page): Promise<void> {
 }
 
 const RECEIVER = '/subpages/ble/gps?cfunction=QV_GNSS_&displayName=GNSS%20Receiver'
-/** A simulated receiver found by the page's scan, connected, with its first lines shown. */
+/** The scan's location notice gone. */
+const scanNoticeGone = (page: Page) => page.waitForSelector('.van-toast', { state: 'hidden', timeout: 10000 })
+/** A simulated receiver found by the page's scan, connected, with its first lines shown and the scan's notice gone. */
 async function connectReceiver(page: Page, mode: 'raw' | 'parsed' = 'raw'): Promise<void> {
+  await scanNoticeGone(page)
   const id = await page.evaluate(() => window.__qvSim!.receivers.add({ name: 'QV_GNSS_C1', localName: 'Rover C1', sdCardState: 2 }))
   await page.click(`[data-test="device-row-${id}"]`, { timeout: 15000 })
   await page.waitForSelector('[data-test="fw-chip"]', { timeout: 10000 })
@@ -331,7 +334,7 @@ export const contrastTargets: ContrastTarget[] = [
   },
   { name: 'settings: language sheet', path: '/pages/user/setting', signedIn: true, show: tap('[data-test="language"]') },
   // The scan's location notice goes first: a toast over the page is measured on its own line.
-  { name: 'receiver scan', path: RECEIVER, signedIn: true, reducedMotion: true, show: (page) => page.waitForSelector('.van-toast', { state: 'hidden', timeout: 10000 }), box: '[data-test="scan-view"]' },
+  { name: 'receiver scan', path: RECEIVER, signedIn: true, reducedMotion: true, show: scanNoticeGone, box: '[data-test="scan-view"]' },
   { name: 'receiver console', path: RECEIVER, signedIn: true, reducedMotion: true, show: (page) => connectReceiver(page), box: '[data-test="console-view"]' },
   { name: 'receiver console: parsed', path: RECEIVER, signedIn: true, reducedMotion: true, show: (page) => connectReceiver(page, 'parsed'), box: '[data-test="console-view"]' },
   { name: 'receiver console: filter', path: RECEIVER, signedIn: true, reducedMotion: true, show: async (page) => (await connectReceiver(page), page.click('[data-test="open-filter"]')) },
