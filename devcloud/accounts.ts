@@ -9,6 +9,12 @@ import { defineStateSlice, type CloudState } from './state'
 const ACCESS_TOKEN_LIFETIME_MS = 2 * 60 * 60 * 1000
 const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 const FIRST_USER_ID = 10001
+/** Live sessions kept per user and in all; the oldest end first. */
+export const MAX_SESSIONS_PER_USER = 50
+export const MAX_SESSIONS = 10_000
+/** Accounts kept: trial accounts (anyone can make them) and all; the oldest go first, with their data. */
+export const MAX_TRIAL_USERS = 2000
+export const MAX_USERS = 10_000
 
 export interface CloudUser {
   id: number
@@ -29,10 +35,24 @@ export interface Session {
   reftokenExpiresAt: number
 }
 
-export interface Accounts {
-  users: CloudUser[]
-  sessions: Session[]
-  nextUserId: number
+/** Users and sessions, each indexed by what it is looked up by; every map keeps the oldest first. */
+export class Accounts {
+  readonly byId = new Map<number, CloudUser>()
+  readonly byPhone = new Map<string, CloudUser>()
+  readonly byDeviceCode = new Map<string, CloudUser>()
+  readonly sessionsByToken = new Map<string, Session>()
+  readonly sessionsByUser = new Map<number, Set<Session>>()
+  nextUserId = FIRST_USER_ID
+
+  /** Every user, oldest first (a copy, for reading). */
+  get users(): CloudUser[] {
+    return [...this.byId.values()]
+  }
+
+  /** Every session, oldest first (a copy, for reading). */
+  get sessions(): Session[] {
+    return [...this.sessionsByToken.values()]
+  }
 }
 
 declare module './state' {
@@ -40,7 +60,14 @@ declare module './state' {
     accounts: Accounts
   }
 }
-defineStateSlice('accounts', () => ({ users: [], sessions: [], nextUserId: FIRST_USER_ID }))
+defineStateSlice('accounts', () => new Accounts())
+
+/** What else a family keeps of a user goes when the account does (cancelled, or dropped by the caps). */
+type AccountCleanup = (state: CloudState, userId: number) => void
+const cleanups: AccountCleanup[] = []
+export function defineAccountCleanup(cleanup: AccountCleanup): void {
+  cleanups.push(cleanup)
+}
 
 export interface LoginResult {
   token: string
@@ -71,20 +98,49 @@ export function createUser(state: CloudState, fields: Partial<CloudUser>): Cloud
     personalSign: '',
     ...fields,
   }
-  accounts.users.push(user)
+  accounts.byId.set(id, user)
+  if (user.userTelephone) accounts.byPhone.set(user.userTelephone, user)
+  if (user.deviceCode !== undefined) {
+    accounts.byDeviceCode.set(user.deviceCode, user)
+    if (accounts.byDeviceCode.size > MAX_TRIAL_USERS) removeUser(state, accounts.byDeviceCode.values().next().value!)
+  }
+  if (accounts.byId.size > MAX_USERS) removeUser(state, accounts.byId.values().next().value!)
   return user
 }
 
-export function userByPhone(state: CloudState, phone: string): CloudUser | undefined {
-  return state.accounts.users.find((user) => user.userTelephone === phone)
+/** Ends the account: the user, its sessions and whatever the families keep of it. */
+export function removeUser(state: CloudState, user: CloudUser): void {
+  const accounts = state.accounts
+  for (const session of [...(accounts.sessionsByUser.get(user.id) ?? [])]) endSession(state, session)
+  accounts.byId.delete(user.id)
+  if (accounts.byPhone.get(user.userTelephone) === user) accounts.byPhone.delete(user.userTelephone)
+  if (user.deviceCode !== undefined && accounts.byDeviceCode.get(user.deviceCode) === user) accounts.byDeviceCode.delete(user.deviceCode)
+  for (const cleanup of cleanups) cleanup(state, user.id)
 }
 
-function userById(state: CloudState, id: number): CloudUser | undefined {
-  return state.accounts.users.find((user) => user.id === id)
+export function userByPhone(state: CloudState, phone: string): CloudUser | undefined {
+  return phone ? state.accounts.byPhone.get(phone) : undefined
+}
+
+export function userById(state: CloudState, id: number): CloudUser | undefined {
+  return state.accounts.byId.get(id)
+}
+
+export function userByDeviceCode(state: CloudState, deviceCode: string): CloudUser | undefined {
+  return state.accounts.byDeviceCode.get(deviceCode)
+}
+
+/** Binds a phone number to the user (the caller checked that no other account holds it). */
+export function bindPhone(state: CloudState, user: CloudUser, phone: string): void {
+  const byPhone = state.accounts.byPhone
+  if (byPhone.get(user.userTelephone) === user) byPhone.delete(user.userTelephone)
+  user.userTelephone = phone
+  byPhone.set(phone, user)
 }
 
 export function openSession(state: CloudState, user: CloudUser): LoginResult {
   const now = Date.now()
+  const accounts = state.accounts
   const session: Session = {
     userId: user.id,
     token: newSecret(),
@@ -92,25 +148,36 @@ export function openSession(state: CloudState, user: CloudUser): LoginResult {
     tokenExpiresAt: now + ACCESS_TOKEN_LIFETIME_MS,
     reftokenExpiresAt: now + REFRESH_TOKEN_LIFETIME_MS,
   }
-  state.accounts.sessions.push(session)
+  const own = accounts.sessionsByUser.get(user.id) ?? new Set()
+  accounts.sessionsByUser.set(user.id, own)
+  // Sessions that can no longer be refreshed are of no use to anyone.
+  for (const old of own) if (old.reftokenExpiresAt <= now) endSession(state, old)
+  own.add(session)
+  accounts.sessionsByToken.set(session.token, session)
+  if (own.size > MAX_SESSIONS_PER_USER) endSession(state, own.values().next().value!)
+  if (accounts.sessionsByToken.size > MAX_SESSIONS) endSession(state, accounts.sessionsByToken.values().next().value!)
   return { token: session.token, reftoken: session.reftoken, userInfo: publicUser(user) }
 }
 
 export function endSession(state: CloudState, session: Session): void {
-  state.accounts.sessions = state.accounts.sessions.filter((entry) => entry !== session)
+  const accounts = state.accounts
+  if (accounts.sessionsByToken.get(session.token) === session) accounts.sessionsByToken.delete(session.token)
+  const own = accounts.sessionsByUser.get(session.userId)
+  own?.delete(session)
+  if (own?.size === 0) accounts.sessionsByUser.delete(session.userId)
 }
 
 /** The live session of an access token, if any. */
 export function sessionOfToken(state: CloudState, token: string | undefined): Session | undefined {
   if (!token) return undefined
-  const session = state.accounts.sessions.find((entry) => entry.token === token)
+  const session = state.accounts.sessionsByToken.get(token)
   return session && session.tokenExpiresAt > Date.now() ? session : undefined
 }
 
 /** A new token pair for a refresh token that is live and belongs to the given access token. */
 export function refreshSession(state: CloudState, token: string, reftoken: string): LoginResult | undefined {
-  const session = state.accounts.sessions.find((entry) => entry.reftoken === reftoken && entry.token === token)
-  if (!session || session.reftokenExpiresAt <= Date.now()) return undefined
+  const session = state.accounts.sessionsByToken.get(token)
+  if (!session || session.reftoken !== reftoken || session.reftokenExpiresAt <= Date.now()) return undefined
   const user = userById(state, session.userId)
   endSession(state, session)
   return user ? openSession(state, user) : undefined
@@ -120,7 +187,7 @@ export function refreshSession(state: CloudState, token: string, reftoken: strin
 export function expireSessions(state: CloudState, options: { userId?: number; refresh?: boolean }): number {
   const past = Date.now() - 1
   let count = 0
-  for (const session of state.accounts.sessions) {
+  for (const session of state.accounts.sessionsByToken.values()) {
     if (options.userId !== undefined && session.userId !== options.userId) continue
     session.tokenExpiresAt = past
     if (options.refresh) session.reftokenExpiresAt = past

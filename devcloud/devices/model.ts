@@ -3,6 +3,7 @@
 // room and pin order. Owners see their own entries; a user who accepted a share sees the shared
 // device too, marked by its owner's `userId`.
 import { defineStateSlice, type CloudState } from '../state'
+import { defineAccountCleanup } from '../accounts'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 
 /** What a device reports of itself; the cloud keeps the latest and pushes it on every change. */
@@ -98,6 +99,10 @@ declare module '../state' {
 
 export const DEFAULT_PUSH_DELAY_MS = 300
 export const MAX_ROOMS = 10
+/** Entries (devices and groups) kept per account and in all, and groups per account; the oldest go first. */
+export const MAX_ENTRIES_PER_ACCOUNT = 1000
+export const MAX_ENTRIES = 20_000
+export const MAX_GROUPS_PER_ACCOUNT = 100
 
 defineStateSlice('home', () => ({
   devices: [],
@@ -231,6 +236,30 @@ export function removeEntry(state: CloudState, userId: number, device: CloudDevi
   for (const key of [...home.placements.keys()]) if (key.endsWith(`:${device.id}`)) home.placements.delete(key)
 }
 
+/** Removes the owner's oldest entries of a kind while it has more than `cap` of them. */
+function dropOldest(state: CloudState, ownerId: number, kind: (device: CloudDevice) => boolean, cap: number): void {
+  const counted = (device: CloudDevice) => device.ownerId === ownerId && kind(device)
+  let count = 0
+  for (const device of state.home.devices) if (counted(device)) count += 1
+  if (count <= cap) return
+  const owned = state.home.devices.filter(counted)
+  for (const device of owned.slice(0, count - cap)) removeEntry(state, ownerId, device)
+}
+
+/** A cancelled account's home goes: its devices and groups (free to be added again), rooms, notices and placements. */
+defineAccountCleanup((state, userId) => {
+  const home = state.home
+  const owned = new Set(home.devices.filter((device) => device.ownerId === userId).map((device) => device.id))
+  home.devices = home.devices.filter((device) => !owned.has(device.id))
+  home.rooms = home.rooms.filter((room) => room.ownerId !== userId)
+  home.notices = home.notices.filter((notice) => notice.userId !== userId)
+  for (const key of [...home.placements.keys()]) {
+    const [viewerId, id] = key.split(':').map(Number)
+    if (viewerId === userId || owned.has(id)) home.placements.delete(key)
+  }
+  home.seededUsers.delete(userId)
+})
+
 export interface NewDevice extends Partial<LiveState> {
   name: string
   categoryId: string
@@ -275,6 +304,8 @@ export function addDevice(state: CloudState, ownerId: number, fields: NewDevice)
   }
   state.home.devices.push(device)
   Object.assign(placementOf(state, ownerId, id), { roomId: fields.roomId ?? 0, sequence: fields.sequence ?? 0 })
+  dropOldest(state, ownerId, () => true, MAX_ENTRIES_PER_ACCOUNT)
+  if (state.home.devices.length > MAX_ENTRIES) removeEntry(state, state.home.devices[0].ownerId, state.home.devices[0])
   return device
 }
 
@@ -291,6 +322,7 @@ export function addGroup(state: CloudState, ownerId: number, name: string, membe
   group.deviceType = 1
   group.deviceId = `GROUP${group.id}`
   for (const member of members) member.groupId = group.id
+  dropOldest(state, ownerId, (device) => device.deviceType === 1, MAX_GROUPS_PER_ACCOUNT)
   return group
 }
 

@@ -112,3 +112,27 @@ describe('sharing by code', () => {
     expect((await post(owner.headers, 'saveShareCode', { equipmentIds: String(lamp), shareCode: code(friend.id) })).status).toBe(400)
   })
 })
+
+describe('a cancelled account', () => {
+  it('takes its devices and shares along: the holder loses them, and the device can be added again', async () => {
+    const owner = await user(OWNER)
+    const friend = await user(FRIEND)
+    const lamp = (await addDevice(OWNER, { name: 'Lamp', categoryId: SIM_CATEGORY_IDS.WIFI_LED })) as { id: number; deviceId: string }
+    await post(owner.headers, 'shareEquipment', { equipmentIds: String(lamp.id), userId: friend.id })
+    await post(friend.headers, `acceptShare/${(await get(friend.headers, 'getReceivedList'))[0].id}`)
+    await post(friend.headers, 'shareEquipment', { equipmentIds: String(await device(FRIEND, 'Desk')), userId: owner.id })
+    expect((await call(`/mp/user/cancelAccount?id=${owner.id}`, { method: 'DELETE', headers: owner.headers })).body.code).toBe(200)
+
+    expect(await get(friend.headers, 'list')).toHaveLength(1)
+    expect(await get(friend.headers, 'getReceivedList')).toEqual([])
+    expect((await get(friend.headers, 'getSharedList'))[0].sharedList).toEqual([])
+    expect((await call('/mp/light/onOff', { headers: friend.headers, body: { deviceId: lamp.deviceId, onOff: '01' } })).body.code).toBe(403)
+    const addAgain = (headers: Record<string, string>) =>
+      post(headers, 'add', { deviceId: lamp.deviceId, name: 'Lamp', bleMac: 'AA:BB:CC:DD:EE:FF', categoryId: SIM_CATEGORY_IDS.WIFI_LED })
+    const back = await user(OWNER)
+    expect(back.id).not.toBe(owner.id)
+    expect((await addAgain(back.headers)).body).toMatchObject({ code: 200, data: true })
+    expect((await addAgain(friend.headers)).body.code).not.toBe(200)
+  })
+})
+

@@ -3,11 +3,14 @@
 // receiver accepts or rejects; accepted shares list the device for the receiver, and the owner or
 // the receiver may end them.
 import { defineStateSlice, type CloudState } from '../state'
-import type { CloudUser } from '../accounts'
+import { defineAccountCleanup, type CloudUser } from '../accounts'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 import { addShare, deviceById, type CloudDevice, type CloudShare } from './model'
 
 export const SHARE_CODE_LIFETIME_MS = 24 * 60 * 60 * 1000
+/** Share codes kept per account and in all; expired ones go, then the oldest. */
+export const MAX_SHARE_CODES_PER_ACCOUNT = 100
+export const MAX_SHARE_CODES = 10_000
 
 interface ShareCode {
   ownerId: number
@@ -32,6 +35,14 @@ declare module '../state' {
 
 defineStateSlice('shareCodes', () => new Map())
 defineStateSlice('shareTimes', () => new Map())
+
+/** A cancelled account's shares end, given and received, and its share codes go. */
+defineAccountCleanup((state, userId) => {
+  const ended = (share: CloudShare) => share.fromUserId === userId || share.toUserId === userId
+  for (const share of state.home.shares) if (ended(share)) state.shareTimes.delete(share.id)
+  state.home.shares = state.home.shares.filter((share) => !ended(share))
+  for (const [code, saved] of state.shareCodes) if (saved.ownerId === userId) state.shareCodes.delete(code)
+})
 
 const SHAREABLE: readonly string[] = [SIM_CATEGORY_IDS.WIFI_LED, SIM_CATEGORY_IDS.SMART_SOCKET]
 
@@ -75,7 +86,17 @@ export function saveShareCode(state: CloudState, ownerId: number, equipmentIds: 
   const devices = ownShareable(state, ownerId, equipmentIds)
   if (!devices) return 'not-yours'
   if (state.shareCodes.has(code)) return 'code-taken'
-  state.shareCodes.set(code, { ownerId, equipmentIds: devices.map((d) => d.id), savedAt: Date.now(), used: false })
+  const now = Date.now()
+  const codes = state.shareCodes
+  let own = 0
+  for (const [other, saved] of codes) {
+    if (now - saved.savedAt > SHARE_CODE_LIFETIME_MS) codes.delete(other)
+    else if (saved.ownerId === ownerId) own += 1
+  }
+  // The caller's oldest code goes to make room, else the oldest of all.
+  if (own >= MAX_SHARE_CODES_PER_ACCOUNT) codes.delete([...codes].find(([, saved]) => saved.ownerId === ownerId)![0])
+  else if (codes.size >= MAX_SHARE_CODES) codes.delete(codes.keys().next().value!)
+  codes.set(code, { ownerId, equipmentIds: devices.map((d) => d.id), savedAt: now, used: false })
   return undefined
 }
 

@@ -6,7 +6,7 @@
 import type { FastifyReply } from 'fastify'
 import { PHONE_PATTERN } from '../../src/contract'
 import { fail, ok } from '../reply'
-import { createUser, userByPhone } from '../accounts'
+import { createUser, userById, userByPhone } from '../accounts'
 import type { CloudState } from '../state'
 import type { CloudRoutes } from '../routes/types'
 import { addDevice, addGroup, addNotice, addRoom, addShare, deviceById, entriesOf, type NewDevice, type NewNotice, type ShareStatus } from './model'
@@ -47,7 +47,7 @@ type AccountBody = { phone?: string; userId?: number }
 const account = { phone, userId: id }
 function accountFrom(state: CloudState, { phone: number, userId }: AccountBody): number | undefined {
   if (number !== undefined) return accountOf(state, number)
-  return state.accounts.users.find((user) => user.id === userId)?.id
+  return userId === undefined ? undefined : userById(state, userId)?.id
 }
 const noAccount = (reply: FastifyReply) => reply.code(400).send(fail(400, 'phone or the id of an account is required'))
 

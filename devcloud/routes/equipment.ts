@@ -24,6 +24,7 @@ import {
 import { addDelaySwitch, cancelDelaySwitch } from '../devices/delaySwitch'
 import { simulatedDevices } from '../devices/simulated'
 import { boolean, integer, record, text } from '../input'
+import { userById } from '../accounts'
 
 const REGISTRATION_REFUSED = {
   'unknown-kind': { en: 'This kind of device cannot be added.', 'zh-Hans': '该类设备无法添加' },
@@ -163,7 +164,7 @@ export const equipmentRoutes: CloudRoutes = async (app, options) => {
     },
   )
 
-  const userOf = (id: number) => state.accounts.users.find((user) => user.id === id)
+  const userOf = (id: number) => userById(state, id)
   const refusal = (request: FastifyRequest, reason: SharingRefusal) => localizedFail(request, 500, SHARING_REFUSED[reason])
   const answer = (request: FastifyRequest, reason: SharingRefusal | undefined) => (reason ? refusal(request, reason) : ok(true))
   const equipmentIds = { type: 'string', pattern: '^\\d+(,\\d+)*$', maxLength: 2000 } as const

@@ -4,7 +4,7 @@
 import { ok } from '../reply'
 import { localizedFail } from '../localize'
 import { defineStateSlice } from '../state'
-import { requireUser } from '../accounts'
+import { defineAccountCleanup, requireUser } from '../accounts'
 import { record, text } from '../input'
 import { DICTIONARIES } from './common'
 import { FILES_PREFIX } from './upload'
@@ -33,10 +33,14 @@ declare module '../state' {
   }
 }
 defineStateSlice('feedback', () => ({ reports: [], nextId: 1 }))
+defineAccountCleanup((state, userId) => {
+  state.feedback.reports = state.feedback.reports.filter((report) => report.userId !== userId)
+})
 
 const MAX_IMAGES = 5
-/** Reports kept per user; the oldest go first. */
+/** Reports kept per user and in all; the oldest go first. */
 const MAX_REPORTS_PER_USER = 100
+const MAX_REPORTS = 5000
 const DISPLAY_STATUS: Record<number, string> = { 0: 'Pending', 1: 'Processing', 2: 'Resolved', 3: 'Closed' }
 
 function createTime(date = new Date()): string {
@@ -111,6 +115,7 @@ export const feedbackRoutes: CloudRoutes = async (app, { state, testControls, pu
       const own = state.feedback.reports.filter((entry) => entry.userId === caller.user.id)
       if (own.length >= MAX_REPORTS_PER_USER) state.feedback.reports.splice(state.feedback.reports.indexOf(own[0]), 1)
       state.feedback.reports.push(report)
+      if (state.feedback.reports.length > MAX_REPORTS) state.feedback.reports.shift()
       return ok(null)
     },
   )

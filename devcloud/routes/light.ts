@@ -13,6 +13,7 @@ import { delayEnd } from '../devices/delaySwitch'
 import { sunTimes } from '../devices/sunTimes'
 import { idSchema, requireViewer } from '../devices/viewer'
 import { integer, record, text } from '../input'
+import { defineAccountCleanup } from '../accounts'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 import { NOT_YOURS } from './equipment'
 import type { CloudRoutes } from './types'
@@ -55,6 +56,7 @@ declare module '../state' {
 }
 
 defineStateSlice('light', () => ({ scenes: new Map(), nextSceneId: 100, signals: new Map() }))
+defineAccountCleanup((state, userId) => state.light.scenes.delete(userId))
 
 /** A user's own scenes, two of them made on first use. */
 export function ownScenes(state: CloudState, userId: number): CloudScene[] {

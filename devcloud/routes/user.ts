@@ -5,15 +5,19 @@ import { ok } from '../reply'
 import { localizedFail } from '../localize'
 import { defineStateSlice } from '../state'
 import {
+  bindPhone,
   createUser,
+  defineAccountCleanup,
   endSession,
   expireSessions,
   headerText,
   openSession,
   publicUser,
   refreshSession,
+  removeUser,
   requireUser,
   sessionOfToken,
+  userByDeviceCode,
   userByPhone,
 } from '../accounts'
 import { INVALID_PHONE, SMS_LIMIT_CODE, takeSmsCode, TOO_MANY_TRIES, type SmsCheck } from './sms'
@@ -33,6 +37,7 @@ declare module '../state' {
   }
 }
 defineStateSlice('heartbeats', () => new Map())
+defineAccountCleanup((state, userId) => state.heartbeats.delete(userId))
 
 const MAX_NAME_LENGTH = 30
 const HEARTBEAT_CODE = '3'
@@ -78,7 +83,7 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
   app.get<{ Querystring: Query }>('/mp/user/loginByNoPhone', { schema: { querystring: record({ code: text(128), channel }) } }, async (request) => {
     const deviceCode = request.query.code
     if (!deviceCode) return localizedFail(request, 400, { en: 'Missing device identifier.', 'zh-Hans': '缺少设备标识' })
-    const user = state.accounts.users.find((entry) => entry.deviceCode === deviceCode) ?? createUser(state, { deviceCode })
+    const user = userByDeviceCode(state, deviceCode) ?? createUser(state, { deviceCode })
     return ok(openSession(state, user))
   })
 
@@ -134,7 +139,7 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     const check = takeSmsCode(state, { purpose: 'BIND_MOBILE', phone, uuid, code })
     if (check !== 'taken') return codeRefused(request, check)
     if (boundToAnother(phone, caller.user.id)) return localizedFail(request, 409, phoneTaken)
-    caller.user.userTelephone = phone
+    bindPhone(state, caller.user, phone)
     return ok(null)
   })
 
@@ -150,9 +155,7 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     if (request.query.id !== String(caller.user.id)) {
       return localizedFail(request, 403, { en: 'You may only cancel your own account.', 'zh-Hans': '只能注销自己的账号' })
     }
-    const accounts = state.accounts
-    accounts.users = accounts.users.filter((user) => user !== caller.user)
-    accounts.sessions = accounts.sessions.filter((session) => session.userId !== caller.user.id)
+    removeUser(state, caller.user)
     return ok(null)
   })
 
