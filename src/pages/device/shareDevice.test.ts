@@ -261,6 +261,16 @@ describe('sharing by QR code', () => {
     await until(() => state().shareCodes.has(code))
     expect(state().shareCodes.get(code)?.equipmentIds).toHaveLength(2)
   })
+
+  it('offers no share card, and saves no code, with nothing selected', async () => {
+    light('Hall')
+    await openPage()
+    const codesBefore = state().shareCodes.size
+    expect(simControl.requestShareCard()).toBeUndefined()
+    await until(() => simControl.ui.nativeToasts().includes('Select device first.'))
+    expect(cloud().requestsTo('/mp/equipment/saveShareCode')).toEqual([])
+    expect(state().shareCodes.size).toBe(codesBefore)
+  })
 })
 
 describe('receiving', () => {

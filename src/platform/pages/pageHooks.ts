@@ -79,8 +79,8 @@ export const onReachBottom = pageHook('onReachBottom')
 export const onPageScroll = pageHook('onPageScroll')
 /** Returning true swallows the back press. */
 export const onBackPress = pageHook('onBackPress')
-/** The page's share card, asked for when the user shares the page; the latest one registered answers. */
-export const onShareAppMessage = (listener: () => ShareCard): void => register('onShareAppMessage', listener)
+/** The page's share card, asked for when the user shares the page; the latest one registered answers, undefined: none. */
+export const onShareAppMessage = (listener: () => ShareCard | undefined): void => register('onShareAppMessage', listener)
 
 export interface PageBehaviour {
   onReady?: (page: PageInstance) => void
