@@ -66,7 +66,8 @@ export interface CloudNotice {
   readFlag: string
 }
 
-export type ShareStatus = 'waiting' | 'accepted' | 'rejected'
+/** Deleted: accepted, then removed by the receiver; it stays on the owner's record. */
+export type ShareStatus = 'waiting' | 'accepted' | 'rejected' | 'deleted'
 
 export interface CloudShare {
   id: number
@@ -226,7 +227,8 @@ export function unpin(state: CloudState, userId: number, device: CloudDevice): v
 export function removeEntry(state: CloudState, userId: number, device: CloudDevice): void {
   const home = state.home
   if (device.ownerId !== userId) {
-    home.shares = home.shares.filter((share) => !(share.equipmentId === device.id && share.toUserId === userId))
+    // Ended shares stay on the owner's record.
+    home.shares = home.shares.filter((share) => !(share.equipmentId === device.id && share.toUserId === userId && (share.status === 'waiting' || share.status === 'accepted')))
     home.placements.delete(placementKey(userId, device.id))
     return
   }

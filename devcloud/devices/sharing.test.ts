@@ -49,7 +49,7 @@ describe('sharing with a user', () => {
     expect(await get(friend.headers, 'list')).toEqual([])
   })
 
-  it('ends an accepted share when the receiver deletes it or rejects it afterwards', async () => {
+  it('ends an accepted share when the receiver deletes it or rejects it afterwards, and keeps it on the owner’s record as deleted', async () => {
     const owner = await user(OWNER)
     const friend = await user(FRIEND)
     const lamp = await device(OWNER, 'Lamp')
@@ -61,6 +61,15 @@ describe('sharing with a user', () => {
     await post(friend.headers, `rejectShare/${left.id}`)
     expect(await get(friend.headers, 'list')).toEqual([])
     expect(await get(friend.headers, 'getReceivedList')).toEqual([])
+    // The owner's records keep both as deleted, with the time of the delete.
+    const shared = await get(owner.headers, 'getSharedList')
+    expect(shared.map((s: { sharedList: { accept: boolean; reject: boolean; rejectTime: string | null }[] }) => s.sharedList.map((r) => [r.accept, r.reject, r.rejectTime?.match(TIME) !== null]))).toEqual([
+      [[true, true, true]],
+      [[true, true, true]],
+    ])
+    // A deleted share is no open one: the device can be shared with the friend again.
+    await post(owner.headers, 'shareEquipment', { equipmentIds: String(lamp), userId: friend.id })
+    expect((await get(friend.headers, 'getReceivedList')).map((r: { accept: boolean }) => r.accept)).toEqual([false])
   })
 
   it.each([

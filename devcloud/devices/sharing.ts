@@ -66,7 +66,7 @@ export function ownShareable(state: CloudState, ownerId: number, equipmentIds: s
 /** A waiting share of each device to the user; one still open (waiting or accepted) is kept as it is. */
 function shareWith(state: CloudState, devices: CloudDevice[], toUserId: number): void {
   for (const device of devices) {
-    const open = state.home.shares.find((s) => s.equipmentId === device.id && s.toUserId === toUserId && s.status !== 'rejected')
+    const open = state.home.shares.find((s) => s.equipmentId === device.id && s.toUserId === toUserId && (s.status === 'waiting' || s.status === 'accepted'))
     if (open) continue
     const share = addShare(state, device, toUserId, 'waiting')
     state.shareTimes.set(share.id, { createTime: shareTime(), acceptTime: null, rejectTime: null })
@@ -125,14 +125,24 @@ export function acceptShare(state: CloudState, userId: number, id: number): Shar
   return undefined
 }
 
-/** A waiting share is rejected and stays on record; an accepted one ends. */
+/** A waiting share is rejected, an accepted one deleted: either way it stays on the owner's record. */
 export function rejectShare(state: CloudState, userId: number, id: number): SharingRefusal | undefined {
-  const share = shareOf(state, id, (s) => s.toUserId === userId && s.status !== 'rejected')
+  const share = shareOf(state, id, (s) => s.toUserId === userId && (s.status === 'waiting' || s.status === 'accepted'))
   if (!share) return 'no-share'
-  if (share.status === 'accepted') return void removeShare(state, share)
-  share.status = 'rejected'
-  timesOf(state, share).rejectTime = shareTime()
+  endByReceiver(state, share)
   return undefined
+}
+
+function endByReceiver(state: CloudState, share: CloudShare): void {
+  share.status = share.status === 'accepted' ? 'deleted' : 'rejected'
+  timesOf(state, share).rejectTime = shareTime()
+}
+
+/** The receiver takes a shared device off the home: its accepted share shows as deleted on the owner's record. */
+export function deleteReceivedShares(state: CloudState, userId: number, device: CloudDevice): void {
+  for (const share of state.home.shares) {
+    if (share.equipmentId === device.id && share.toUserId === userId && share.status === 'accepted') endByReceiver(state, share)
+  }
 }
 
 export function cancelShare(state: CloudState, ownerId: number, id: number): SharingRefusal | undefined {
@@ -154,7 +164,8 @@ function timesOf(state: CloudState, share: CloudShare): ShareTimes {
 }
 
 function statusOf(state: CloudState, share: CloudShare) {
-  return { ...timesOf(state, share), accept: share.status === 'accepted', reject: share.status === 'rejected' }
+  const { status } = share
+  return { ...timesOf(state, share), accept: status === 'accepted' || status === 'deleted', reject: status === 'rejected' || status === 'deleted' }
 }
 
 type UserOf = (id: number) => CloudUser | undefined
@@ -176,7 +187,7 @@ export function sharedList(state: CloudState, ownerId: number, userOf: UserOf) {
 
 export function receivedList(state: CloudState, userId: number, userOf: UserOf) {
   return state.home.shares
-    .filter((share) => share.toUserId === userId)
+    .filter((share) => share.toUserId === userId && share.status !== 'deleted')
     .flatMap((share) => {
       const device = deviceById(state, share.equipmentId)
       if (!device) return []

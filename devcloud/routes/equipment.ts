@@ -5,7 +5,8 @@
 import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../reply'
 import { askedLanguage, localizedFail } from '../localize'
-import { entriesOf, pin, removeEntry, unpin, usableByHardwareId, usableEntry } from '../devices/model'
+import { entriesOf, pin, removeEntry, unpin, usableByHardwareId, usableEntry, type CloudDevice } from '../devices/model'
+import type { CloudState } from '../state'
 import { recordRename, searchLog, type LogQuery } from '../devices/operationLog'
 import { idSchema, requireViewer } from '../devices/viewer'
 import type { CloudRoutes } from './types'
@@ -13,6 +14,7 @@ import { register, type Registration } from '../devices/registration'
 import {
   acceptShare,
   cancelShare,
+  deleteReceivedShares,
   receiveByShareCode,
   receivedList,
   rejectShare,
@@ -44,6 +46,12 @@ const SHARING_REFUSED: Record<SharingRefusal, { en: string; 'zh-Hans': string }>
   'no-share': { en: 'Share record not found.', 'zh-Hans': '分享记录不存在' },
 }
 
+
+/** The owner's delete removes the device; a receiver's ends the share, which the owner's record keeps as deleted. */
+function deleteEntry(state: CloudState, userId: number, device: CloudDevice): void {
+  deleteReceivedShares(state, userId, device)
+  removeEntry(state, userId, device)
+}
 export const NOT_YOURS = { en: 'Device does not exist or no operation permission.', 'zh-Hans': '设备不存在或无操作权限' }
 
 export const equipmentRoutes: CloudRoutes = async (app, options) => {
@@ -91,7 +99,7 @@ export const equipmentRoutes: CloudRoutes = async (app, options) => {
   for (const [path, change] of [
     ['/mp/equipment/pinned', pin],
     ['/mp/equipment/unpinned', unpin],
-    ['/mp/equipment/del', removeEntry],
+    ['/mp/equipment/del', deleteEntry],
   ] as const) {
     app.post<{ Body: { id: number } }>(path, { schema: { body: idSchema('id') } }, async (request, reply) => {
       const caller = requireViewer(options, request, reply)
