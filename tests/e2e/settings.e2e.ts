@@ -38,6 +38,19 @@ describe('the settings', () => {
     expect(await app.page.locator('[data-test="theme-light"]').getAttribute('aria-checked')).toBe('true')
   })
 
+  it('draws an icon on every row that has one', async () => {
+    const app = await onSettings()
+    const glyphs = await app.page.locator('.kit-page:visible .van-cell__left-icon').evaluateAll((icons) =>
+      icons.map((icon) => {
+        const glyph = getComputedStyle(icon, '::before')
+        return { row: icon.closest('.van-cell')?.querySelector('.van-cell__title')?.textContent?.trim(), drawn: glyph.content !== 'none' && glyph.content !== '' && icon.getBoundingClientRect().width > 0 }
+      }),
+    )
+    expect(glyphs.map((glyph) => glyph.row)).toContain('Language')
+    expect(glyphs.filter((glyph) => !glyph.drawn)).toEqual([])
+    await app.screenshot('settings-rows-light')
+  })
+
   it('keeps the status bar off after the page is opened again', async () => {
     const app = await onSettings()
     expect(await app.page.locator('[data-test="status-bar"]').getAttribute('aria-checked')).toBe('true')
