@@ -3,7 +3,7 @@
 // another network (a mistyped password first, which the page then offers again) while the home shows
 // the socket away and back.
 import { afterEach, expect, it } from 'vitest'
-import { startAppSession, type AppSession } from './harness'
+import { startAppSession, keepLanguage, type AppSession } from './harness'
 import { signInAsTrialUser } from './trialUser'
 
 let session: AppSession | undefined
@@ -84,7 +84,7 @@ it("shows the socket's network by push and moves the socket to another one", asy
   await app.screenshot('ap-info-dark')
 
   // The page's texts come with it in the language chosen.
-  await app.page.evaluate(() => localStorage.setItem('__qv_kit.locale', 'zh-Hans'))
+  await keepLanguage(app.page, 'zh-Hans')
   await app.page.reload({ waitUntil: 'load' })
   await app.page.getByText('附近的网络').waitFor()
   await expect.poll(() => cell(app, 'wlanName'), { timeout: 5000 }).toBe('QV-Guest')

@@ -1,7 +1,7 @@
 // The first screens as a new user meets them: the page's language, the browser's colour scheme on
 // the simulated phone, the tab bar's icons.
 import { afterEach, expect, it } from 'vitest'
-import { startAppSession, type AppSession } from './harness'
+import { startAppSession, keepLanguage, type AppSession } from './harness'
 import { signInAsTrialUser } from './trialUser'
 
 let app: AppSession | undefined
@@ -22,9 +22,8 @@ it.each([
 ])('the page language follows the app language %s', async (language, lang) => {
   app = await startAppSession()
   await app.open()
-  // The start applies its language once the first page's texts are in: a locale set before that is overwritten.
   await app.page.waitForSelector('[data-test="login"]')
-  await app.page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
+  await keepLanguage(app.page, language)
   await app.page.reload({ waitUntil: 'load' })
   await app.page.waitForSelector('[data-test="login"]')
   await expect.poll(() => app!.page.evaluate(() => document.documentElement.lang)).toBe(lang)

@@ -172,6 +172,22 @@ export async function startAppSession(options: { staticDir?: string; cloud?: Clo
   return session
 }
 
+const LOCALE_KEY = '__qv_kit.locale'
+
+/**
+ * Keeps `language` as the kit's locale for the app's next start. A start writes its own language
+ * once its first texts are in; a locale set before that write would be undone by it.
+ */
+export async function keepLanguage(page: Page, language: string): Promise<void> {
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, LOCALE_KEY)
+  await page.evaluate(([key, code]) => localStorage.setItem(key, code), [LOCALE_KEY, language] as const)
+}
+
+/** Waits until no native toast shows, one that is fading out included. */
+export async function nativeToastGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('.qv-native-toast')].every((toast) => !toast.checkVisibility()))
+}
+
 /** The mean of the red, green and blue of an element's computed background, 0-255: low in a dark theme. */
 export async function backgroundBrightness(page: Page, selector: string): Promise<number> {
   const background = await page.evaluate((target) => getComputedStyle(document.querySelector(target)!).backgroundColor, selector)

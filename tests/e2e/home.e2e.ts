@@ -3,7 +3,7 @@
 // page looks in both themes and two languages.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { backgroundBrightness, startAppSession, type AppSession } from './harness'
+import { backgroundBrightness, keepLanguage, nativeToastGone, startAppSession, type AppSession } from './harness'
 import { dismissNotice, enterDemoHome } from './demoHome'
 
 const PHONE = '13800138000'
@@ -186,7 +186,7 @@ describe('the device home', () => {
     const content = box.locator('[data-test="notice-content"]')
     expect(await content.innerText()).toContain('Tonight 02:00.')
     expect(await content.evaluate((element) => element.innerHTML)).not.toMatch(/script|onerror|javascript:/)
-    await page.locator('.qv-native-toast').waitFor({ state: 'hidden' })
+    await nativeToastGone(page)
     await app.screenshot('home-en-light-notice')
     // A tap beside the box leaves it open.
     await page.mouse.click(10, 10)
@@ -220,7 +220,7 @@ describe('the device home looks right', () => {
     ['zh-Hant', 'light'],
   ] as const)('in %s, %s', async (language, theme) => {
     const app = await onDemoHome()
-    await app.page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
+    await keepLanguage(app.page, language)
     await app.page.reload({ waitUntil: 'load' })
     await app.page.waitForSelector('[data-test="card"]')
     await app.sim('setSystemTheme', theme)

@@ -2,7 +2,7 @@
 // its notice, dimming by drag, a scene, the countdown and its end, the sun schedule by city and by
 // position, rename and delete.
 import { afterEach, describe, expect, it } from 'vitest'
-import { startAppSession, type AppSession } from './harness'
+import { startAppSession, keepLanguage, type AppSession } from './harness'
 import { signInAsTrialUser } from './trialUser'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 import { addDevice, entryFor } from '../../devcloud/devices/model'
@@ -27,7 +27,7 @@ async function onLightPage(options: { language?: string } = {}): Promise<{ app: 
   session = app
   await signInAsTrialUser(app)
   if (options.language) {
-    await app.page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), options.language)
+    await keepLanguage(app.page, options.language)
     await app.page.reload({ waitUntil: 'load' })
     await app.page.waitForSelector('[data-test="trial-pill"]')
   }

@@ -1,7 +1,7 @@
 // The sign-in roads in headless Chromium on the simulated phone against the stand-in cloud.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ConsoleMessage } from 'playwright-core'
-import { backgroundBrightness, startAppSession, type AppSession } from './harness'
+import { backgroundBrightness, startAppSession, keepLanguage, type AppSession } from './harness'
 import { readFileSync } from 'node:fs'
 import { SIM_UNIVERIFY_TOKEN_PREFIX } from '../../src/platform/sim/univerify'
 
@@ -132,9 +132,8 @@ describe('the login page looks right', () => {
   ] as const)('in %s, %s', async (language, theme) => {
     const app = await start()
     await app.open()
-    // The start applies its language once the first page's texts are in: a locale set before that is overwritten.
     await app.page.waitForSelector('[data-test="login"]')
-    await app.page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
+    await keepLanguage(app.page, language)
     await app.page.reload({ waitUntil: 'load' })
     await app.page.waitForSelector('[data-test="login"]')
     await app.sim('setSystemTheme', theme)

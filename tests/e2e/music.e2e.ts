@@ -4,7 +4,7 @@
 // capture; a refused microphone offers the settings; iOS has no system audio.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { AppSession } from './harness'
+import { keepLanguage, type AppSession } from './harness'
 import { startTrialSession } from './trialUser'
 
 let session: AppSession
@@ -125,7 +125,7 @@ it('offers no system audio on iOS', async () => {
 it('looks right in English and Chinese, light and dark', async () => {
   const { page } = session
   for (const language of ['en', 'zh-Hans'] as const) {
-    await page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
+    await keepLanguage(page, language)
     await page.goto('about:blank')
     await session.open(STRIP_PAGE)
     await page.locator('[data-tab="3"]').click()

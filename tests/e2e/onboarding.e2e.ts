@@ -2,7 +2,7 @@
 // chooser, a Wi-Fi kind onboarded over Bluetooth LE, and a Bluetooth kind offered for registration.
 import { afterEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { startAppSession, type AppSession } from './harness'
+import { startAppSession, keepLanguage, type AppSession } from './harness'
 import { SIM_CATEGORY_IDS, SIM_CFUNCTION } from '../../sim/categories'
 
 const PASSWORD = 'home-pass-24'
@@ -51,7 +51,7 @@ async function onChooser(options: { language?: string; devices?: { suffix: strin
   app.page.on('console', (message) => consoleLines.push(message.text()))
   await app.open('/pages/login/smsLogin')
   if (options.language) {
-    await app.page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), options.language)
+    await keepLanguage(app.page, options.language)
     await app.page.reload({ waitUntil: 'load' })
   }
   await app.page.waitForSelector('[data-test="trial"]')

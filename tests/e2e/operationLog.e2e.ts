@@ -2,7 +2,7 @@
 // cloud: the first ten entries of the last 24 hours with the offline warning, the next page on
 // scrolling to the end, and a week's log.
 import { afterEach, expect, it } from 'vitest'
-import { startAppSession, type AppSession } from './harness'
+import { nativeToastGone, startAppSession, type AppSession } from './harness'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 
 const PHONE = '13800138055'
@@ -48,7 +48,7 @@ it('reads a light’s log page by page, warns of a device that often goes offlin
   await app.page.waitForFunction(() => document.querySelectorAll('[data-test="entry"]').length === 14)
 
   // The sign-in's toast holds the screen until it goes.
-  await app.page.locator('.qv-native-toast').waitFor({ state: 'detached' })
+  await nativeToastGone(app.page)
   await app.page.click('[data-test="range"]')
   await app.page.getByText('Last Week', { exact: true }).click()
   // The column rolls to the option before the choice counts.

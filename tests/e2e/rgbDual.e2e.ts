@@ -5,7 +5,7 @@
 // console in both themes and two languages.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { AppSession } from './harness'
+import { keepLanguage, type AppSession } from './harness'
 import { addDeviceOfSignedInUser, startTrialSession } from './trialUser'
 import { openFirmwareUpdates } from './stripFirmware'
 import { SIM_CATEGORY_IDS, SIM_CFUNCTION } from '../../sim/categories'
@@ -130,7 +130,7 @@ it.each([
   await page.goto('about:blank')
   await session.open('/pages/user/my')
   await page.waitForLoadState('networkidle')
-  await page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
+  await keepLanguage(page, language)
   await page.goto('about:blank')
   await session.open(`/subpages/ble/rgb_dual?id=${SIM_CATEGORY_IDS.BLE_RGB2}&name=Dual&displayName=Dual&code=B040103&icon=&cfunction=${SIM_CFUNCTION.BLE_RGB2}`)
   await session.sim('setSystemTheme', theme)

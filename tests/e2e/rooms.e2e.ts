@@ -4,7 +4,7 @@
 // photographed in both themes and two languages.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startAppSession, type AppSession } from './harness'
+import { startAppSession, keepLanguage, type AppSession } from './harness'
 import { enterDemoHome } from './demoHome'
 
 const PHONE = '13800138000'
@@ -192,7 +192,7 @@ describe('the room and group pages look right', () => {
   ] as const)('in %s, %s', async (language, theme) => {
     const app = await onDemoHome()
     const { page } = app
-    await page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
+    await keepLanguage(page, language)
     const group = (await entries(app)).find((entry) => entry.deviceType === 1)!
     const shots: Array<[string, string]> = [
       ['manager', '/pages/room/roomManage'],

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
-import { startAppSession, type AppSession } from './harness'
+import { startAppSession, keepLanguage, type AppSession } from './harness'
 import { readQrImage } from './qrImage'
 
 const OWNER = '13800138010'
@@ -167,7 +167,7 @@ describe('how the sharing page looks', () => {
     await owner.cloudControl('devices/share', { id: theirs.id, toPhone: OWNER, status: 'waiting' })
 
     for (const [language, theme] of [['en', 'dark'], ['zh-Hans', 'light'], ['zh-Hant', 'dark']] as const) {
-      await owner.page.evaluate((locale) => localStorage.setItem('__qv_kit.locale', locale), language)
+      await keepLanguage(owner.page, language)
       // The language is read at start: the app starts again, on the page.
       await owner.page.goto('about:blank')
       await owner.open(SHARE_PAGE)

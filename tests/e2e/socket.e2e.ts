@@ -1,7 +1,7 @@
 // The smart-socket page in headless Chromium on the simulated phone against the stand-in cloud:
 // readings by push, power, settings, statistics, countdown, a group's members and the firmware offer.
 import { afterEach, describe, expect, it } from 'vitest'
-import { startAppSession, type AppSession } from './harness'
+import { startAppSession, keepLanguage, type AppSession } from './harness'
 import { signInAsTrialUser } from './trialUser'
 import { measureContrast } from './contrast'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
@@ -140,7 +140,7 @@ describe('the socket page', () => {
     await expect.poll(() => app.page.locator('[data-test="member-power"]').first().getAttribute('aria-pressed'), { timeout: 5000 }).toBe('true')
 
     // The same page in Chinese after a restart, with its statistics.
-    await app.page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), 'zh-Hans')
+    await keepLanguage(app.page, 'zh-Hans')
     await app.page.reload({ waitUntil: 'load' })
     await app.page.getByText('展开列表，共5台设备').waitFor()
     await checkContrast(app, 'group-zh-Hans')

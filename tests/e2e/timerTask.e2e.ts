@@ -4,7 +4,7 @@
 // socket's row the same pages in Chinese.
 import { afterEach, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { startAppSession, type AppSession } from './harness'
+import { startAppSession, keepLanguage, type AppSession } from './harness'
 import { signInAsTrialUser } from './trialUser'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 import { addDevice, addGroup, entryFor, type CloudDevice } from '../../devcloud/devices/model'
@@ -29,7 +29,7 @@ async function signedIn(language?: string): Promise<{ app: AppSession; userId: n
   session = app
   await signInAsTrialUser(app)
   if (language) {
-    await app.page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
+    await keepLanguage(app.page, language)
     await app.page.reload({ waitUntil: 'load' })
     await app.page.waitForSelector('[data-test="trial-pill"]')
   }

@@ -1,7 +1,7 @@
 // The second tab, the account page and the app update in headless Chromium on the simulated phone
 // against the stand-in cloud, with Playwright's clock for the page timers.
 import { afterEach, describe, expect, it } from 'vitest'
-import { startAppSession, type AppSession } from './harness'
+import { startAppSession, keepLanguage, type AppSession } from './harness'
 import { signInAsTrialUser } from './trialUser'
 
 const PHONE = '13912345678'
@@ -192,7 +192,7 @@ describe('the pages look right', () => {
   it('in English and Chinese, light and dark', async () => {
     const app = await onMyTabAsTrialUser()
     for (const language of ['en', 'zh-Hans'] as const) {
-      await app.page.evaluate((code) => localStorage.setItem('__qv_kit.locale', code), language)
+      await keepLanguage(app.page, language)
       await app.page.reload({ waitUntil: 'load' })
       await app.page.waitForSelector('[data-test="trial-pill"]')
       for (const theme of ['light', 'dark'] as const) {
