@@ -4,7 +4,9 @@ import { currentLanguage, translate } from '@/locale'
 import miaobiaoIcon from '@/static/icon/miaobiao.png'
 import daojishiIcon from '@/static/icon/daojishi.png'
 import dayNightIcon from '@/static/icon/day-night.png'
-import sceneIcon from '@/static/icon/scene.png'
+import sceneIcon from '@/static/icon/scene-tile.svg'
+import settingsIcon from '@/static/icon/settings-tile.svg'
+import networkIcon from '@/static/icon/wifi-tile.svg'
 import countdownIcon from '@/static/icon/countdown.png'
 import groupIcon from '@/static/icon/group.png'
 import logIcon from '@/static/icon/log.png'
@@ -22,6 +24,8 @@ export const rowIcons = {
   groupControl: groupIcon,
   operationLog: logIcon,
   firmware: versionIcon,
+  settings: settingsIcon,
+  network: networkIcon,
 } as const
 
 export const shareIcon: string = shareIconUrl

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildChart, calendarBounds, firstOfMonth, mondayOf, rangeFor, rangeLabel, totalText, type Range } from './statistics'
+import { buildChart, calendarBounds, chartSlots, firstOfMonth, mondayOf, rangeFor, rangeLabel, totalText, type Range } from './statistics'
 
 const at = (text: string) => new Date(text).getTime()
 /** Labels of the range's columns, whatever their values. */
@@ -15,6 +15,9 @@ describe('statistics ranges', () => {
     expect(range).toEqual({ start: at('2026-03-02T15:30:00'), end: now })
     expect(labels(range)).toEqual(['03/02', '03/03', '03/04'])
     expect(rangeLabel('week', range, now)).toBe('03/02-03/04')
+    // The chart keeps a slot for each day of the week, the days to come empty.
+    expect(labels(chartSlots('week', range))).toEqual(['03/02', '03/03', '03/04', '03/05', '03/06', '03/07', '03/08'])
+    expect(chartSlots('month', range)).toBe(range)
   })
 
   it('takes Monday of the week before on a Sunday', () => {

@@ -43,6 +43,11 @@ export function rangeFor(segment: Segment, value: { week: number; month: number 
   return { start: dayjs(now).subtract(1, 'year').valueOf(), end: now }
 }
 
+/** The days a week's chart has a slot for: all seven, Monday to Sunday, also while the week runs. */
+export function chartSlots(segment: Segment, range: Range): Range {
+  return segment === 'week' ? { start: range.start, end: dayjs(range.start).add(6, 'day').valueOf() } : range
+}
+
 /** The calendars offer twelve months back from today's start to today's end. */
 export function calendarBounds(now: number): { min: Date; max: Date } {
   const today = dayjs(now)

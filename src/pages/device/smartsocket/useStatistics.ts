@@ -4,7 +4,7 @@
 import { computed, reactive, ref } from 'vue'
 import { getStatisticsData } from '@/api/smartsocket'
 import { toast } from '@/utils/toast'
-import { buildChart, firstOfMonth, mondayOf, rangeFor, type ChartData, type Range, type Segment } from './statistics'
+import { buildChart, chartSlots, firstOfMonth, mondayOf, rangeFor, type ChartData, type Range, type Segment } from './statistics'
 
 export interface StatisticsOptions {
   deviceId: () => string
@@ -36,13 +36,14 @@ export function useStatistics(options: StatisticsOptions) {
     selected.value = null
     failed.value = false
     const asked = range.value
+    const slots = chartSlots(segment.value, asked)
     try {
       const answer = await getStatisticsData({ deviceId: options.deviceId(), startTime: asked.start, endTime: asked.end })
       // An answer for a range the user has left behind changes nothing.
       if (range.value !== asked) return
       if (answer.code !== 200) return fail()
       const data = answer.data
-      const built = data && typeof data === 'object' && Object.keys(data).length > 0 ? buildChart(data, asked) : { chart: null, total: 0 }
+      const built = data && typeof data === 'object' && Object.keys(data).length > 0 ? buildChart(data, slots) : { chart: null, total: 0 }
       chart.value = built.chart
       total.value = built.total
     } catch (failure) {
