@@ -22,7 +22,7 @@ describe('the statistics of a range the cloud does not give', () => {
     const stats = useStatistics({ deviceId: () => 'S1', now: () => NOW, t })
     answers.mockResolvedValueOnce({ code: 200, msg: '', data: { '2026-03-02': 1.2, '2026-03-03': 0.7 } })
     await stats.fetch()
-    expect([stats.chart.value?.categories.length, stats.total.value]).toEqual([3, 1.9])
+    expect([stats.chart.value?.categories.length, stats.total.value]).toEqual([7, 1.9])
 
     answers.mockImplementationOnce(failure as never)
     await stats.chooseSegment('month')
