@@ -9,6 +9,7 @@ import { WebSocket } from 'ws'
 import { createUser, openSession } from './accounts'
 import { MAX_FRAME_BYTES } from './ws'
 import { MAX_BODY_TEXT, MAX_TEXT, RequestLog } from './requestLog'
+import { ANONYMOUS_LOG_BYTES } from './routes/common'
 
 const { cloud } = useTestCloud()
 
@@ -210,17 +211,25 @@ describe('what the cloud keeps', () => {
 
   it('keeps records that name no sender under one share, which cannot crowd out a phone’s', async () => {
     await call('/mp/common/log', json(record('phone-1', 10)))
-    for (let i = 0; i < 30; i++) await call('/mp/common/log', json(record(undefined, 200 * 1024)))
+    for (let i = 0; i < 80; i++) await call('/mp/common/log', json(record(undefined, 30 * 1024)))
     const kept = (await call('/__test/common/logs')).body.data as { log: Array<{ deviceId?: string }>; dropped: number }
     expect(kept.log.filter((entry) => entry.deviceId === 'phone-1')).toHaveLength(1)
-    expect(kept.log.length).toBeLessThan(31)
-    expect(kept.dropped).toBe(31 - kept.log.length)
+    expect(kept.log.length).toBeLessThan(81)
+    expect(kept.dropped).toBe(81 - kept.log.length)
+  })
+
+  it('refuses a large log post of a sender that is not signed in before reading it, and takes it from a signed-in one', async () => {
+    const large = json(record('phone-1', ANONYMOUS_LOG_BYTES))
+    expect(await call('/mp/common/log', large)).toMatchObject({ status: 413, body: { code: 413 } })
+    expect((await call('/mp/common/logs', json([record('phone-1', ANONYMOUS_LOG_BYTES)]))).status).toBe(413)
+    const { token } = openSession(cloud().state, createUser(cloud().state, { deviceCode: 'trial-1' }))
+    expect((await call('/mp/common/log', json(record('phone-1', ANONYMOUS_LOG_BYTES), { token }))).body.code).toBe(200)
   })
 
   it('keeps a bounded amount of records of senders not signed in, however many phones they name, and a user’s besides', async () => {
     const { token } = openSession(cloud().state, createUser(cloud().state, { userTelephone: '13800000001' }))
     await call('/mp/common/log', json(record('users-phone', 10), { token }))
-    for (let i = 0; i < 40; i++) await call('/mp/common/log', json(record(`invented-${i}`, 200 * 1024)))
+    for (let i = 0; i < 150; i++) await call('/mp/common/log', json(record(`invented-${i}`, 30 * 1024)))
     const kept = (await call('/__test/common/logs')).body.data as { log: Array<{ deviceId?: string }> }
     const anonymousBytes = JSON.stringify(kept.log.filter((entry) => entry.deviceId !== 'users-phone')).length
     expect(anonymousBytes).toBeLessThanOrEqual(4 * 1024 * 1024)
@@ -231,8 +240,9 @@ describe('what the cloud keeps', () => {
   it('keeps a bounded amount of log records per sender, dropping the oldest and counting them', async () => {
     // Twice a sender's share of 2 MiB.
     const SENT = 20
+    const { token } = openSession(cloud().state, createUser(cloud().state, { userTelephone: '13800000001' }))
     for (let i = 0; i < SENT; i++) {
-      const answer = await call('/mp/common/log', json({ ...record('phone-1', 200 * 1024), seq: i }))
+      const answer = await call('/mp/common/log', json({ ...record('phone-1', 200 * 1024), seq: i }, { token }))
       expect(answer.body.code).toBe(200)
     }
     await call('/mp/common/log', json(record('phone-2', 10)))

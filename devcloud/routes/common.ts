@@ -1,7 +1,7 @@
 // Family common: server configuration keys, the app's latest version, articles, dictionaries and
 // the log records that the app sends. Logs are kept for tests to read.
-import type { FastifyRequest } from 'fastify'
-import { ok } from '../reply'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { fail, ok } from '../reply'
 import { headerText, sessionOfToken } from '../accounts'
 import { keepWithin, type ShelfCaps } from '../shelf'
 import { localizedFail } from '../localize'
@@ -37,6 +37,9 @@ const LOG_CAPS: ShelfCaps = {
   group: { count: 1000, bytes: 4 * 1024 * 1024, holds: (sender) => !sender.startsWith('user:') },
   total: { count: 5000, bytes: 16 * 1024 * 1024 },
 }
+
+/** The largest log post of a sender that is not signed in, in bytes. */
+export const ANONYMOUS_LOG_BYTES = 32 * 1024
 
 declare module '../state' {
   interface CloudStateSlices {
@@ -101,7 +104,17 @@ function isNewer(candidate: string, current: string): boolean {
 export const commonRoutes: CloudRoutes = async (app, { state, testControls, demo, publicUrl }) => {
 
   const logRecord = record({ tag: text(64), channel: text(32), deviceId: text(128), version: text(32), interfaceName: text(128) }, ['tag'], { maxProperties: 16 })
-  const logRoute = { bodyLimit: BODY_LIMITS.log, config: { maxBodyDepth: BODY_DEPTHS.log } }
+  /**
+   * A sender that is not signed in posts small records only, refused before the body is read: anyone
+   * can be one, and reading large bodies for nobody costs the cloud memory.
+   */
+  const anonymousBound = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (sessionOfToken(state, headerText(request, 'token'))) return
+    const length = Number(request.headers['content-length'])
+    if (Number.isInteger(length) && length <= ANONYMOUS_LOG_BYTES) return
+    return reply.code(413).send(fail(413, `Sign in to send log records over ${ANONYMOUS_LOG_BYTES / 1024} KiB.`))
+  }
+  const logRoute = { bodyLimit: BODY_LIMITS.log, config: { maxBodyDepth: BODY_DEPTHS.log }, onRequest: anonymousBound }
 
   app.get<{ Params: { key: string } }>('/mp/common/configKey/:key', { schema: { params: record({ key: text(128) }) } }, async (request) => {
     const value = state.config.get(request.params.key)
