@@ -29,7 +29,8 @@ export function receiverLabel(device: Pick<BleDevice, 'localName' | 'name' | 'de
 const isIos = () => getSystemInfoSync().platform === 'ios'
 
 export class ReceiverScan {
-  scanSettled = true
+  // The page scans as soon as it shows: until then it is searching, not "nothing found".
+  scanSettled = false
   scanPermissionOk = true
   private settleTimer: ReturnType<typeof setTimeout> | undefined
   private disposed = false
@@ -110,8 +111,10 @@ export class ReceiverScan {
     const state = checkAndroidPermission(FINE_LOCATION)
     let granted = state === 1
     if (!granted) {
-      if (state === 0) toast.error(translate('gps.locationPermissionNotEnabled'))
+      // A permission never asked for is asked for; its notice shows only when the answer is no,
+      // since only then the scan cannot run.
       granted = (await requestAndroidPermission(FINE_LOCATION)) === 1
+      if (!granted && state === 0) toast.error(translate('gps.locationPermissionNotEnabled'))
     }
     if (!granted) {
       this.scanPermissionOk = false
