@@ -167,7 +167,11 @@ describe('receiver console', () => {
     await expect.poll(() => text('[data-test="update-status"]'), { timeout: 15000 }).toMatch(/Flashing \d+\/\d+/)
     await app.screenshot('gps-update-running')
     await page.waitForSelector('[data-test="scan-view"]', { timeout: 60000 })
-    await expect.poll(() => page.locator('.van-toast').allInnerTexts()).toContainEqual(expect.stringMatching(/Update succeeded in [\d.]+s|Device disconnected/))
+    // The success is read first; the disconnect notice follows it.
+    const shownToasts = () => page.locator('.van-toast').filter({ visible: true }).allInnerTexts()
+    await expect.poll(shownToasts).toEqual([expect.stringMatching(/^Update succeeded in \d+\.\d\ds$/)])
+    await app.screenshot('gps-update-succeeded')
+    await expect.poll(shownToasts).toEqual(['Device disconnected'])
     await connect()
     await expect.poll(() => text('[data-test="fw-chip"]'), { timeout: 10000 }).toBe('FW v1.4.12')
     expect(await page.locator('[data-test="update-banner"], [data-test="update-chip"]').count()).toBe(0)

@@ -143,4 +143,16 @@ describe('switching the notifications on', () => {
     session.handleConnectedIds(['R2'])
     expect([session.currentDeviceId, session.view, toasts, scans.length, store.hasActiveLine()]).toEqual(['', 'search', ['gps.connectionLost'], 1, false])
   })
+
+  it('leaves the receiver at once after an update, and says so only once the success notice has had its time', async () => {
+    const { session, link, toasts, scans } = setup()
+    session.handleConnectedIds(['R1'])
+    session.disconnectCurrentReceiver(2000)
+    expect([session.view, scans.length, toasts]).toEqual(['search', 1, []])
+    expect(link.closeBLEConnect).toHaveBeenCalledWith('R1')
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(toasts).toEqual(['gps.disconnectedTip'])
+  })
 })

@@ -88,7 +88,7 @@ export class ReceiverSession {
   bannerDismissed = false
 
   private statsTimer: ReturnType<typeof setTimeout> | undefined
-  private readonly switchOnTimers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private disposed = false
 
   constructor(private readonly ports: ReceiverSessionPorts) {}
@@ -132,10 +132,10 @@ export class ReceiverSession {
   private schedule(run: () => void, ms: number): void {
     if (this.disposed) return
     const timer = setTimeout(() => {
-      this.switchOnTimers.delete(timer)
+      this.timers.delete(timer)
       if (!this.disposed) run()
     }, ms)
-    this.switchOnTimers.add(timer)
+    this.timers.add(timer)
   }
 
   private async switchOn(which: 'text' | 'info', id: string, attempt: number): Promise<void> {
@@ -223,10 +223,12 @@ export class ReceiverSession {
     this.view = 'search'
   }
 
-  disconnectCurrentReceiver(): void {
+  /** `noticeAfterMs`: the notice waits so long, so that one showing now (an update's success) is read first. */
+  disconnectCurrentReceiver(noticeAfterMs = 0): void {
     if (this.currentDeviceId === '') return
     this.ports.link.closeBLEConnect(this.currentDeviceId)
-    this.ports.infoToast('gps.disconnectedTip')
+    if (noticeAfterMs > 0) this.schedule(() => this.ports.infoToast('gps.disconnectedTip'), noticeAfterMs)
+    else this.ports.infoToast('gps.disconnectedTip')
     this.ports.stopUpdate()
     this.leaveReceiver()
     this.ports.startScan()
@@ -250,7 +252,7 @@ export class ReceiverSession {
   dispose(): void {
     this.disposed = true
     clearTimeout(this.statsTimer)
-    for (const timer of this.switchOnTimers) clearTimeout(timer)
-    this.switchOnTimers.clear()
+    for (const timer of this.timers) clearTimeout(timer)
+    this.timers.clear()
   }
 }
