@@ -190,4 +190,40 @@ describe('receiver console', () => {
     await expect.poll(() => text('[data-test="update-status"]')).toBe('Update canceled')
     expect(app.problems).toEqual([])
   })
+
+  it('holds the browser back in the console view with one leave dialog that stays until it is answered', async () => {
+    const { page } = app
+    await signedIn()
+    // A fresh start of the app at the home, as a person opens it: the browser's history is then the app's own.
+    await app.open('/pages/device/controlCenter')
+    await page.reload()
+    await page.waitForSelector('#app[data-v-app]', { state: 'attached' })
+    const id = await app.sim<string>('receivers.add', { name: `${PREFIX}K1`, localName: 'Back K1' })
+    expect(await app.sim('navigate', 'navigateTo', PAGE)).toBe('navigateTo:ok')
+    await page.click(`[data-test="device-row-${id}"]`, { timeout: 15000 })
+    await page.waitForSelector('[data-test="console-view"]', { timeout: 15000 })
+    await expect.poll(() => text('[data-test="head-stats"]'), { timeout: 10000 }).toMatch(/packets/)
+    const dialog = page.locator('.van-dialog', { hasText: 'Disconnect Bluetooth' })
+
+    await page.goBack()
+    await dialog.waitFor({ state: 'visible' })
+    // A second back opens no second dialog, and the dialog outlives both while the receiver streams on.
+    await page.goBack()
+    const stats = await text('[data-test="head-stats"]')
+    await expect.poll(() => text('[data-test="head-stats"]'), { timeout: 5000 }).not.toBe(stats)
+    expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(1)
+    expect(await page.evaluate(() => location.hash)).toContain('/subpages/ble/gps')
+    await app.screenshot('gps-leave-dialog')
+
+    await dialog.locator('.van-dialog__cancel').click()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await page.locator('[data-test="console-view"]').isVisible()).toBe(true)
+
+    await page.goBack()
+    await dialog.waitFor({ state: 'visible' })
+    await dialog.locator('.van-dialog__confirm').click()
+    await page.waitForSelector('[data-test="scan-view"]')
+    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).allInnerTexts()).toEqual(['Device disconnected'])
+    expect(app.problems).toEqual([])
+  })
 })
