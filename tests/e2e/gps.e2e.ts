@@ -194,10 +194,9 @@ describe('receiver console', () => {
   it('holds the browser back in the console view with one leave dialog that stays until it is answered', async () => {
     const { page } = app
     await signedIn()
-    // A fresh start of the app at the home, as a person opens it: the browser's history is then the app's own.
-    await app.open('/pages/device/controlCenter')
-    await page.reload()
-    await page.waitForSelector('#app[data-v-app]', { state: 'attached' })
+    // A fresh start of the app at its own address, as a person opens it: the browser's history is then the app's own.
+    await app.open()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/device/controlCenter'))
     const id = await app.sim<string>('receivers.add', { name: `${PREFIX}K1`, localName: 'Back K1' })
     expect(await app.sim('navigate', 'navigateTo', PAGE)).toBe('navigateTo:ok')
     await page.click(`[data-test="device-row-${id}"]`, { timeout: 15000 })
