@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installSimPlatform, simControl } from '@/platform/sim'
+import type { AndroidRequestAnswer } from '@/platform/permissions'
 import { bleLink } from '@/utils/ble'
 import { ensureSubpageCatalogs } from '@/subpages/catalogs'
 import { ReceiverScan } from './receiverScan'
@@ -17,7 +18,7 @@ afterEach(() => {
 })
 
 describe('the receiver scan before it starts', () => {
-  it.each<[string, number, number, boolean, string[], string[]]>([
+  it.each<[string, number, AndroidRequestAnswer, boolean, string[], string[]]>([
     ['location granted', 1, 1, true, [], []],
     ['location never asked, then granted: no notice', 0, 1, true, [], []],
     ['location never asked, then refused', 0, 0, false, ['Permission request'], ['Location permission is not enabled, unable to scan for Bluetooth devices']],
