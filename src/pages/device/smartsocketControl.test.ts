@@ -144,6 +144,29 @@ describe('the socket page', () => {
     expect(simControl.ui.modals()[0].title).toBe('Insufficient group devices.')
   })
 
+  describe('a delete the cloud forbids', () => {
+    const FORBIDDEN = { path: '/mp/equipment/del', method: 'POST', status: 200, body: { code: 403, msg: 'Not your device.', messageLocale: 'en', data: null } }
+    const UNAUTHORIZED = 'Device does not exist or no operation permission. Returning.'
+
+    it('from the delete row shows the answer’s message and stays', async () => {
+      const plug = await addSocket()
+      await openPage(plug)
+      await cloud().nextAnswer(FORBIDDEN)
+      simControl.ui.answerModals(true)
+      root.querySelector<HTMLElement>('[data-test="delete"]')!.click()
+      await until(() => simControl.ui.nativeToasts().includes('Not your device.'))
+      expect(simControl.ui.loading()).toBeUndefined()
+    })
+
+    it('after the small-group warning runs the 403 rule', async () => {
+      const solo = await control<Entry>('group', { phone: PHONE, name: 'Solo', memberIds: [(await addSocket()).id] })
+      await cloud().nextAnswer(FORBIDDEN)
+      await openPage(solo, () => simControl.ui.answerModals(true))
+      await until(() => simControl.ui.loading() === UNAUTHORIZED)
+      expect(simControl.ui.nativeToasts()).not.toContain('Not your device.')
+    })
+  })
+
   it.each([
     ['the stored length', '01:30', 90],
     ['5 minutes when nothing is stored', undefined, 5],

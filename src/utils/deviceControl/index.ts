@@ -59,7 +59,15 @@ export interface DeviceControlOptions<D extends ControlledDevice> {
   failureKeys?: { detail?: string; delete?: string }
   /** A page's own refusal of a countdown time (a text to show), after the offline test. */
   countdownRefusal?: () => string | undefined
+  /**
+   * What a 403 to a delete does: the 403 rule, or the answer's message as a toast. The light's way
+   * when not given: the small-group warning's delete shows the message, the delete row runs the rule.
+   */
+  forbiddenDelete?: { smallGroup: DeleteRefusal; row: DeleteRefusal }
 }
+
+export type DeleteRefusal = 'rule' | 'message'
+const LIGHT_FORBIDDEN_DELETE = { smallGroup: 'message', row: 'rule' } as const
 
 export interface CommandOptions {
   /** Shows the masked `deviceOperating` overlay with the notice. */
@@ -139,7 +147,9 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
     return true
   }
 
-  async function deleteAndLeave(refusal403: 'rule' | 'message'): Promise<void> {
+  const forbiddenDelete = options.forbiddenDelete ?? LIGHT_FORBIDDEN_DELETE
+
+  async function deleteAndLeave(refusal403: DeleteRefusal): Promise<void> {
     const answer = await delEquipment(detail.value.id)
     if (timers.unloaded) return
     if (answer.code === 200) {
@@ -158,7 +168,7 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
       content: t('groupDeviceCountConfirm', { count: current.groupCount ?? 0 }),
       confirmText: t('confirm'),
     })
-    if (answer.confirm && !timers.unloaded) await deleteAndLeave('message').catch((failure) => console.error('delEquipment failed', failure))
+    if (answer.confirm && !timers.unloaded) await deleteAndLeave(forbiddenDelete.smallGroup).catch((failure) => console.error('delEquipment failed', failure))
   }
 
   async function loadDetail(): Promise<void> {
@@ -245,7 +255,7 @@ export function useDeviceControl<D extends ControlledDevice>(options: DeviceCont
       confirmText: t('confirm'),
     })
     if (!answer.confirm || timers.unloaded) return
-    await deleteAndLeave('rule').catch((failure) => console.error('delEquipment failed', failure))
+    await deleteAndLeave(forbiddenDelete.row).catch((failure) => console.error('delEquipment failed', failure))
   }
 
   /** The firmware row: offers the latest version when the device's is older. */
