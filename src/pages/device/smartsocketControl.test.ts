@@ -144,6 +144,25 @@ describe('the socket page', () => {
     expect(simControl.ui.modals()[0].title).toBe('Insufficient group devices.')
   })
 
+  it('takes one countdown request for a double tap, and a tap on each member within the tap interval', async () => {
+    const a = await addSocket({ name: 'A' })
+    const b = await addSocket({ name: 'B' })
+    const pair = await control<Entry>('group', { phone: PHONE, name: 'Pair', memberIds: [a.id, b.id] })
+    await openPage(pair)
+    await until(() => root.querySelectorAll('[data-test="member-power"]').length === 2 && (root.textContent?.includes('Delay Off') ?? false))
+    await cloud().nextAnswer({ path: '/mp/equipment/addDelaySwitch', method: 'POST', delayMs: 300 })
+    const countdownSwitch = root.querySelector<HTMLElement>('[data-test="countdown-switch"]')!
+    countdownSwitch.click()
+    countdownSwitch.click()
+    const [first, second] = root.querySelectorAll<HTMLElement>('[data-test="member-power"]')
+    first.click()
+    second.click()
+    await until(() => cloud().requestsTo('/mp/smartsocket/onOff').length === 2)
+    expect(cloud().requestsTo('/mp/smartsocket/onOff').map((request) => (request.body as { deviceId: string }).deviceId).sort()).toEqual([a.deviceId, b.deviceId].sort())
+    await until(() => root.querySelector('[data-test="countdown-switch"]')?.getAttribute('aria-checked') === 'true')
+    expect(cloud().requestsTo('/mp/equipment/addDelaySwitch')).toHaveLength(1)
+  })
+
   describe('a delete the cloud forbids', () => {
     const FORBIDDEN = { path: '/mp/equipment/del', method: 'POST', status: 200, body: { code: 403, msg: 'Not your device.', messageLocale: 'en', data: null } }
     const UNAUTHORIZED = 'Device does not exist or no operation permission. Returning.'

@@ -160,6 +160,20 @@ export function useCountdown(options: CountdownOptions) {
     return false
   }
 
+  /** A switch request is on its way: the switch takes no second tap meanwhile. */
+  const switching = ref(false)
+
+  /** The switch, tapped: it moves only when its request succeeds, and a tap while one is out does nothing. */
+  async function flip(turnOn: boolean): Promise<void> {
+    if (switching.value) return
+    switching.value = true
+    try {
+      if (await beforeSwitch(turnOn)) active.value = turnOn
+    } finally {
+      switching.value = false
+    }
+  }
+
   /** The picker's before-confirm of "HH:mm": true closes it; the request runs on after it closed. */
   function beforePick(clock: string): boolean {
     if (device().offline !== 1) {
@@ -187,7 +201,7 @@ export function useCountdown(options: CountdownOptions) {
     return true
   }
 
-  return { active, text, length, follow, clearEnd, readLength, beforeSwitch, beforePick, stop }
+  return { active, switching, text, length, follow, clearEnd, readLength, beforeSwitch, flip, beforePick, stop }
 }
 
 export type Countdown = ReturnType<typeof useCountdown>
