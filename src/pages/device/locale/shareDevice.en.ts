@@ -64,4 +64,5 @@ export default {
   scanCode: 'Scan',
   scanQRCodeHint: 'Use App or WeChat to scan the QR code to accept the device.',
   qrCodeLimitHint: 'A QR code can only be shared with one friend.',
+  receivedEmptyHint: 'Devices that others share with you appear here, to accept or reject.',
 } satisfies Catalog

@@ -64,4 +64,5 @@ export default {
   scanCode: '扫一扫',
   scanQRCodeHint: '使用 App 或微信扫描二维码即可接受设备',
   qrCodeLimitHint: '一个二维码只能分享给一位好友',
+  receivedEmptyHint: '别人分享给你的设备会显示在这里，可接受或拒绝。',
 } satisfies Catalog

@@ -64,4 +64,5 @@ export default {
   scanCode: '掃一掃',
   scanQRCodeHint: '使用 App 或微信掃描二維碼即可接受裝置',
   qrCodeLimitHint: '一個二維碼只能分享給一位好友',
+  receivedEmptyHint: '別人分享給你的裝置會顯示在這裡，可接受或拒絕。',
 } satisfies Catalog

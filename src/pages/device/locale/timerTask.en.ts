@@ -25,4 +25,5 @@ export default {
   groupTask: 'Group Task',
   groupTaskChangeMsg: 'Selected task is a group task. Confirm modification?',
   add: 'Add',
+  noTimerTasks: 'No timer tasks yet. Tap "Add" to switch this device on or off at set times.',
 } satisfies Catalog

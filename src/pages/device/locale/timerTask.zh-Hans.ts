@@ -25,4 +25,5 @@ export default {
   groupTask: '群组任务',
   groupTaskChangeMsg: '所选任务为群组任务，确认修改？',
   add: '添加',
+  noTimerTasks: '还没有定时任务。点击“添加”，让设备在设定的时间开或关。',
 } satisfies Catalog

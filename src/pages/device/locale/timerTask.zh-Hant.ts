@@ -25,4 +25,5 @@ export default {
   groupTask: '群組任務',
   groupTaskChangeMsg: '所選任務為群組任務，確認修改？',
   add: '新增',
+  noTimerTasks: '還沒有定時任務。點擊「新增」，讓裝置在設定的時間開或關。',
 } satisfies Catalog
