@@ -1,7 +1,7 @@
 // The strip pages as a person holds them: the browser's back button during a firmware update asks
 // before cancelling, and the box it opens stays until it is answered; on both pages, at a tall and
 // a small phone, every control of every tab can be scrolled to and then touched, never lying under
-// the dock or the console.
+// the dock or the console; and a page that starts tells it is scanning, never of an error it has not had.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { AppSession } from './harness'
@@ -142,13 +142,28 @@ async function walkTabs({ page, tabs }: Walk): Promise<{ checked: string[]; cove
   return { checked, covered }
 }
 
-async function openStripPage(card: string, addStrips: () => Promise<void>): Promise<void> {
+/**
+ * Opens a strip page from the home on a fresh start and waits for its strips; on the way it keeps
+ * every text the link badge and the notices showed, which must tell of no error the page has not had.
+ */
+async function openStripPage(card: string, addStrips: () => Promise<void>, strips: number): Promise<void> {
   const { page } = session
   await page.goto('about:blank')
   await session.open('/pages/device/controlCenter')
   await addStrips()
+  await page.evaluate(() => {
+    const seen = new Set<string>()
+    ;(window as unknown as { qvSeen: Set<string> }).qvSeen = seen
+    new MutationObserver(() => {
+      for (const shown of document.querySelectorAll('[data-test="badge"], .van-toast')) seen.add(shown.textContent?.trim() ?? '')
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
   await page.locator('[data-test="card"]', { hasText: card }).click()
   await page.locator('[data-test="dock"]').waitFor({ state: 'visible' })
+  await expect.poll(() => page.locator('[data-test="badge"]').textContent(), { timeout: 15_000 }).toBe(String(strips))
+  const seen = await page.evaluate(() => [...(window as unknown as { qvSeen: Set<string> }).qvSeen])
+  expect(seen).toContain('Scanning')
+  expect(seen.filter((text) => /Error|permission/i.test(text))).toEqual([])
 }
 
 /** The fills shared by both pages: Single with every slider, a favourite and a template saved, Music capturing. */
@@ -168,7 +183,7 @@ function fills(page: Page): Walk['tabs'] {
   ]
 }
 
-it('lets every control of every tab of both strip pages be scrolled to and touched, at a tall and a small phone', async () => {
+it('starts both strip pages scanning and lets every control of every tab be scrolled to and touched, at a tall and a small phone', async () => {
   const { page } = session
   await addDeviceOfSignedInUser(session, { name: 'Shelf Strip', categoryId: SIM_CATEGORY_IDS.BLE_RGB, cfunction: SIM_CFUNCTION.BLE_RGB, code: 0, hasWifi: '0' })
   await addDeviceOfSignedInUser(session, { name: 'Bed Lamps', categoryId: SIM_CATEGORY_IDS.BLE_RGB2, cfunction: SIM_CFUNCTION.BLE_RGB2, code: 0, hasWifi: '0' })
@@ -185,11 +200,11 @@ it('lets every control of every tab of both strip pages be scrolled to and touch
     await page.setViewportSize(size)
     await openStripPage('Shelf Strip', async () => {
       for (const [i, deviceId] of STRIPS.entries()) await session.sim('strips.add', { deviceId, name: `QV_RGB_${i + 1}` })
-    })
+    }, STRIPS.length)
     await walkPage(`single ${size.width}x${size.height}`)
     await openStripPage('Bed Lamps', async () => {
       for (const [i, deviceId] of DUAL_STRIPS.entries()) await session.sim('dualStrips.add', { deviceId, name: `${SIM_CFUNCTION.BLE_RGB2}${i + 1}` })
-    })
+    }, DUAL_STRIPS.length)
     await page.locator('[data-test="console"]').waitFor({ state: 'visible' })
     await walkPage(`dual ${size.width}x${size.height}`)
   }

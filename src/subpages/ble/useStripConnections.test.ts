@@ -197,6 +197,25 @@ describe('before a scan', () => {
     const rescans = () => connections.state.permissionOk && bleLink.canDiscover
     expect(rescans()).toBe(scans)
   })
+
+  // The badge reads "Scanning" while the page starts, and "Bluetooth Error" only after a failure.
+  it.each<[string, () => void]>([
+    ['the scan starts', () => undefined],
+    ['the location is refused', () => {
+      simControl.permissions.script.android.states[LOCATION] = -1
+      simControl.permissions.script.android.answers[LOCATION] = -1
+    }],
+    ['the discovery cannot start', () => simControl.ble.failNext('startBluetoothDevicesDiscovery')],
+  ])('is starting, not in error, until scanning first works or fails: %s', async (_case, setUp) => {
+    setUp()
+    bleLink.canDiscover = false
+    const { connections } = strips()
+    cleanup = connections.dispose
+    simControl.ui.answerModals(false)
+    expect(connections.state.starting).toBe(true)
+    await settled(connections.startStripScan(), 2000)
+    expect(connections.state.starting).toBe(false)
+  })
 })
 
 describe('after a firmware update', () => {

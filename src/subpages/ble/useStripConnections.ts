@@ -5,7 +5,7 @@ import { reactive, watch, type WatchStopHandle } from 'vue'
 import { getSystemInfoSync, getSystemSetting, openBluetoothAdapter, stopPullDownRefresh } from '@/platform'
 import { translate } from '@/locale'
 import { toast } from '@/utils'
-import { bleLink } from '@/utils/ble'
+import { bleLink, onBleLinkEvent, type BleLinkEvent } from '@/utils/ble'
 import { checkAndroidPermission, gotoAppPermissionSetting, gotoBluetoothSetting, isBluetoothPermissionDenied, requestAndroidPermission } from '@/components/permission'
 import { confirmed } from './confirmBox'
 import { STRIP_SERVICE_UUID, STRIP_WRITE_UUID, hexToBytes } from './stripProtocol'
@@ -24,6 +24,10 @@ export interface StripConnectionHooks {
 
 const rgb = (key: string) => translate(`rgb.${key}`)
 
+/** The link's word that a scan could not start: the adapter or the discovery failed, or the user must act. */
+const scanFailed = (event: BleLinkEvent) =>
+  event.type === 'androidBluetoothProblem' || (event.type === 'callFailed' && (event.interfaceName === 'openBLEAdapter' || event.interfaceName === 'startBLEDevicesDiscovery'))
+
 export function useStripConnections(hooks: StripConnectionHooks) {
   const state = reactive({
     autoConnect: true,
@@ -31,10 +35,27 @@ export function useStripConnections(hooks: StripConnectionHooks) {
     knownConnected: new Set<string>(),
     permissionOk: true,
     scanningShown: false,
+    /**
+     * From the page's start until scanning first works or first fails: a link that cannot scan yet
+     * is then still starting, not in error.
+     */
+    starting: true,
   })
   let rescanTimer: ReturnType<typeof setInterval> | undefined
   const replays = new Map<string, ReturnType<typeof setTimeout>>()
   let stopWatchers: WatchStopHandle[] = []
+  const stopStarting = [
+    watch(
+      () => bleLink.canDiscover,
+      (can) => {
+        if (can) state.starting = false
+      },
+      { immediate: true },
+    ),
+    onBleLinkEvent((event) => {
+      if (scanFailed(event)) state.starting = false
+    }),
+  ]
 
   async function locationGranted(): Promise<boolean> {
     const current = checkAndroidPermission(FINE_LOCATION)
@@ -94,13 +115,22 @@ export function useStripConnections(hooks: StripConnectionHooks) {
   }
 
   async function startStripScan(): Promise<void> {
-    if (!(await checkScanPermissions())) return
+    if (!(await scanMayStart())) state.starting = false
+  }
+
+  /** Scans when it may; false when the permissions or the Bluetooth switch kept it from starting. */
+  async function scanMayStart(): Promise<boolean> {
+    if (!(await checkScanPermissions())) return false
     stopPullDownRefresh()
-    if (await bluetoothOn()) return scan()
+    if (await bluetoothOn()) {
+      scan()
+      return true
+    }
     if (getSystemInfoSync().platform === 'ios') {
       try {
         await openBluetoothAdapter()
-        return scan()
+        scan()
+        return true
       } catch {
         bleLink.canDiscover = false
         const denied = isBluetoothPermissionDenied()
@@ -111,7 +141,7 @@ export function useStripConnections(hooks: StripConnectionHooks) {
           cancelText: translate('iKnow'),
         })
         if (open) (denied ? gotoAppPermissionSetting : gotoBluetoothSetting)()
-        return
+        return false
       }
     }
     bleLink.canDiscover = false
@@ -122,6 +152,7 @@ export function useStripConnections(hooks: StripConnectionHooks) {
       cancelText: translate('iKnow'),
     })
     if (open) gotoBluetoothSetting()
+    return false
   }
 
   /** Each round of the scan label's animation: the label stops once discovery has. */
@@ -213,6 +244,7 @@ export function useStripConnections(hooks: StripConnectionHooks) {
 
   /** Ends the rescan, the pending replays and the watchers. */
   function dispose(): void {
+    for (const stop of stopStarting) stop()
     stopRescanTimer()
     for (const timer of replays.values()) clearTimeout(timer)
     replays.clear()
