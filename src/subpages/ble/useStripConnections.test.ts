@@ -94,6 +94,19 @@ describe('connections', () => {
     expect(frames(a)).toEqual([])
   })
 
+  it('a scan tapped while a discovery runs connects a listed strip that dropped at once', async () => {
+    const [a, b] = [addTestStrip(), addTestStrip()]
+    const { connections } = strips()
+    cleanup = connections.dispose
+    await settled(connections.startStripScan())
+    expect(bleLink.discovering).toBe(true)
+    simControl.strips.disconnect(b)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(connected()).toEqual([a])
+    await settled(connections.startStripScan())
+    expect(connected()).toEqual([a, b].sort())
+  })
+
   it('looks for a strip that dropped during an update as soon as the update ends', async () => {
     const [a, b] = [addTestStrip(), addTestStrip()]
     const { connections } = strips()

@@ -103,7 +103,12 @@ export function useStripConnections(hooks: StripConnectionHooks) {
   function scan(): void {
     state.scanningShown = true
     void bleLink.seachDevice()
+    // A discovery that already runs lists no strip anew, so a listed strip that dropped would wait
+    // for the next one: it is asked to connect again at once.
+    for (const device of bleLink.deviceList) if (mayAutoConnect(device.deviceId)) bleLink.createBLEConnection(device.deviceId, false)
   }
+
+  const mayAutoConnect = (deviceId: string) => state.autoConnect && !state.manuallyDisconnected.has(deviceId) && !bleLink.deviceIdList.has(deviceId)
 
   async function bluetoothOn(): Promise<boolean> {
     try {
@@ -198,7 +203,7 @@ export function useStripConnections(hooks: StripConnectionHooks) {
 
   function connectListed(): void {
     for (const device of bleLink.deviceList) {
-      if (state.autoConnect && !state.manuallyDisconnected.has(device.deviceId)) bleLink.createBLEConnection(device.deviceId, false)
+      if (mayAutoConnect(device.deviceId)) bleLink.createBLEConnection(device.deviceId, false)
       if (bleLink.deviceIdList.has(device.deviceId)) hooks.readStripVersion(device.deviceId)
     }
   }
@@ -227,8 +232,7 @@ export function useStripConnections(hooks: StripConnectionHooks) {
 
   /** A strip that dropped while an update held the scans back is looked for as soon as it ends. */
   function findDroppedStrips(): void {
-    const dropped = bleLink.deviceList.some((device) => !bleLink.deviceIdList.has(device.deviceId) && !state.manuallyDisconnected.has(device.deviceId))
-    if (dropped && state.autoConnect && bleLink.canDiscover) void startStripScan()
+    if (bleLink.canDiscover && bleLink.deviceList.some((device) => mayAutoConnect(device.deviceId))) void startStripScan()
   }
 
   /** The strips' watchers: a page with its own protocol installs these and adds its own. */
