@@ -22,6 +22,14 @@ function defaultStaticDir(): string {
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 
+/** The JSON schemas a route declares for its input. */
+export interface RouteInputSchema {
+  body?: unknown
+  querystring?: unknown
+  params?: unknown
+  headers?: unknown
+}
+
 export interface CloudOptions {
   /** 0 picks a free port. */
   port?: number
@@ -45,8 +53,8 @@ export interface Cloud {
   state: CloudState
   sockets: SocketHub
   requests: RequestLog
-  /** Every route the families registered: method and path pattern ("/mp/room/get"). */
-  routes: Array<{ method: string; url: string }>
+  /** Every route the families registered: method, path pattern ("/mp/room/get") and the schema of its input. */
+  routes: Array<{ method: string; url: string; schema?: RouteInputSchema }>
   close(): Promise<void>
 }
 
@@ -59,7 +67,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   installInputRules(app)
   const routes: Cloud['routes'] = []
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) routes.push({ method, url: route.url })
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, schema: route.schema as RouteInputSchema | undefined })
   })
   let url = ''
   const publicUrl = () => url
