@@ -238,6 +238,9 @@ export function createFirmwareUpdate(variant: FirmwareVariant, host: FirmwareUpd
   let delayedWrite: ReturnType<typeof setTimeout> | undefined
   let removeListener: (() => void) | undefined
 
+  /** The text key a failed step shows, as the console names it. */
+  const failureKey = (event: UpdateEvent) => variant.texts[event]?.key ?? event
+
   function show(event: UpdateEvent, params?: Record<string, unknown>): void {
     const message = variant.texts[event]
     if (!message) return
@@ -317,9 +320,9 @@ export function createFirmwareUpdate(variant: FirmwareVariant, host: FirmwareUpd
     try {
       const reply = await sendUpdateCommand(deviceId, frame, expected, waitMs)
       if (equalBytes(reply, expected)) return true
-      console.error(`update reply differs: ${failure}`, Array.from(reply))
+      console.error(`OTA 响应不匹配：${failureKey(failure)}`, Array.from(reply))
     } catch (error) {
-      console.error(`update wait failed: ${failure}`, error)
+      console.error(`OTA 等待失败：${failureKey(failure)}`, error)
     }
     fail(failure)
     return false
@@ -365,11 +368,11 @@ export function createFirmwareUpdate(variant: FirmwareVariant, host: FirmwareUpd
   /** The exchange; false when it ended without the device taking the file. */
   async function exchange(target: string, file: Uint8Array): Promise<boolean> {
     const crc = crc16(file)
-    console.log('update CRC:', crc.toString(16).toUpperCase(), 'size:', file.length)
+    console.log('OTA CRC:', crc.toString(16).toUpperCase(), '文件大小:', file.length)
     try {
       await bleLink.notifyBLECharacteristicValueChange(target, UPDATE_SERVICE, variant.replyCharacteristic, true)
     } catch (error) {
-      console.error('update notifications could not be switched on', error)
+      console.error('OTA 开启通知失败:', error)
       fail('notifyFailed')
       return false
     }
@@ -483,7 +486,7 @@ export function createFirmwareUpdate(variant: FirmwareVariant, host: FirmwareUpd
       try {
         url = (await getConfigValue(variant.binUrlKey)).data
       } catch (error) {
-        console.error(`${variant.binUrlKey} unavailable`, error)
+        console.error(`获取 ${variant.binUrlKey} 失败:`, error)
         show('downloadFailed')
         return
       }
@@ -497,7 +500,7 @@ export function createFirmwareUpdate(variant: FirmwareVariant, host: FirmwareUpd
         if (download.statusCode !== 200) throw new Error(`status ${download.statusCode}`)
         path = download.tempFilePath
       } catch (error) {
-        console.error('firmware download failed', error)
+        console.error('固件下载失败:', error)
         show('downloadFailed')
         return
       }

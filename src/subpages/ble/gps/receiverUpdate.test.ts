@@ -78,7 +78,9 @@ describe('the receiver firmware update', () => {
   it('flashes the file in MTU − 10 byte chunks, checks it, and the receiver restarts with the new version', async () => {
     const { id, update } = await connected({ mtu: 247 })
     simControl.receivers.setUpdateVersion(id, '1.4.12')
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await run(update, id, file(1000))
+    expect(log).toHaveBeenCalledWith('OTA CRC:', expect.stringMatching(/^[0-9A-F]+$/), '文件大小:', 1000)
     expect(simControl.receivers.updateProgress(id)).toMatchObject({ received: 1000, completed: true })
     expect(new Set(simControl.receivers.updateProgress(id).chunkSizes.slice(0, -1))).toEqual(new Set([237]))
     expect(update.state).toMatchObject({ updating: false, progress: 100, status: { key: 'gps.otaSuccess' } })
@@ -97,13 +99,16 @@ describe('the receiver firmware update', () => {
   })
 
   it.each([
-    [{ rejectAt: 'erase' } as const, 'gps.otaEraseFailed'],
-    [{ wrongCrc: true }, 'gps.otaCrcFailed'],
-  ])('%j ends on a time-out toast and %s', async (faults, key) => {
+    [{ rejectAt: 'erase' } as const, 'gps.otaEraseFailed', ['OTA 等待失败：gps.otaEraseFailed']],
+    [{ wrongCrc: true }, 'gps.otaCrcFailed', []],
+  ])('%j ends on a time-out toast and %s', async (faults, key, consoleErrors) => {
     const { id, update } = await connected(faults)
+    const errors = vi.mocked(console.error)
+    errors.mockClear()
     await run(update, id, file(40))
     expect(update.state).toMatchObject({ updating: false, status: { key } })
     expect(notices).toEqual(['error Device response timed out'])
+    expect(errors.mock.calls.map((call) => call[0])).toEqual(consoleErrors)
     expect(bleLink.deviceIdList.has(id)).toBe(true)
   })
 
