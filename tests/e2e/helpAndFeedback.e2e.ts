@@ -102,6 +102,8 @@ describe('feedback', () => {
       await expect.poll(() => visible(app, '[data-test="picture"]').count()).toBe(before + 1)
     }
     expect(await text(app, '.kit-page:visible [data-test="add-picture"]')).toBe('2/5')
+    // Each picture's badge is named for what it does.
+    expect(await app.page.locator('.kit-page:visible').getByRole('button', { name: 'Delete' }).count()).toBe(2)
 
     await visible(app, '[data-test="field-type"]').click()
     await app.page.getByRole('button', { name: 'Problem' }).click()
