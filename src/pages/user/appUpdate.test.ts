@@ -73,6 +73,16 @@ describe('the check', () => {
     expect(update.state.dialogOpen).toBe(false)
   })
 
+  it('an on-demand answer of "up to date" drops the offer an earlier silent check kept, so no tag says otherwise', async () => {
+    await offer()
+    await update.silentCheck()
+    expect(update.state.kept?.version).toBe('3.1.0')
+    await fetch(`${cloud().cloud.url}/__test/common/latest-version`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: 'null' })
+    await update.checkOnDemand()
+    await eventually(() => page().includes('Already up to date.'))
+    expect(update.state.kept).toBeNull()
+  })
+
   it('the silent check keeps the offer without opening the dialog, and drops it without closing an open one', async () => {
     await offer()
     await update.silentCheck()
@@ -153,6 +163,15 @@ describe('the update on Android', { timeout: 10_000 }, () => {
     await eventually(() => page().includes(message))
     expect(page()).toContain('Installation failed.')
     expect(update.state).toMatchObject({ dialogOpen: false, progress: 0, downloading: false })
+  })
+
+  it('on iOS opens the store’s own link', async () => {
+    simControl.setOsProfile({ os: 'ios' })
+    await offer('itms-apps://apps.apple.com/app/id1234567890')
+    await update.checkOnDemand()
+    update.updateNow()
+    await eventually(() => simControl.systemApps.opened().length === 1)
+    expect(simControl.systemApps.opened()).toEqual(['itms-apps://apps.apple.com/app/id1234567890'])
   })
 
   it('an address that is no web address is never downloaded or opened', async () => {

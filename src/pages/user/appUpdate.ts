@@ -18,6 +18,11 @@ export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s/]/i.test(url)
 }
 
+/** On iOS the store's own links open as well as web addresses; no other scheme is handed to the system. */
+export function isStoreAddress(url: string): boolean {
+  return isWebAddress(url) || /^itms-apps:\/\/[^\s/]/i.test(url)
+}
+
 const offered = (info: AppVersionInfo | null | undefined): info is AppVersionInfo =>
   info !== null && info !== undefined && typeof info === 'object' && Object.keys(info).length > 0
 
@@ -65,6 +70,8 @@ export function useAppUpdate() {
       state.shown = { ...answer.data }
       state.dialogOpen = true
     } else {
+      // The row's tag says no more than the check just did.
+      if (answer.code === 200) state.kept = null
       toast.success(t('currentVersionIsLatest'))
     }
   }
@@ -130,7 +137,7 @@ export function useAppUpdate() {
     if (!info) return
     const os = getSystemInfoSync().osName
     if (os === 'ios') {
-      const opened = isWebAddress(info.downloadUrl) ? openURL(info.downloadUrl) : Promise.reject(new Error('not a web address'))
+      const opened = isStoreAddress(info.downloadUrl) ? openURL(info.downloadUrl) : Promise.reject(new Error('not a store address'))
       opened.catch(() => toast.error(t('openAppStoreFailed')))
     } else if (os === 'android') {
       if (isWebAddress(info.downloadUrl)) download(info.downloadUrl)
