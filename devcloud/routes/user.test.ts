@@ -206,3 +206,15 @@ describe('object storage', () => {
     expect([...bytes.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   })
 })
+
+describe('editing the profile', () => {
+  it.each([
+    ['30 emoji', '😀'.repeat(30), 200],
+    ['30 Chinese characters', '名'.repeat(30), 200],
+    ['31 characters', 'x'.repeat(31), 400],
+    ['only blanks', '   ', 400],
+  ])('takes a name of %s by the characters the app counts', async (_name, userName, code) => {
+    const { token } = await smsLogin('13800000031')
+    expect((await call('/mp/user/editUserInfo', { headers: { token }, body: { userName } })).body.code).toBe(code)
+  })
+})

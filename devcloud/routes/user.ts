@@ -102,7 +102,8 @@ export const userRoutes: CloudRoutes = async (app, { state, sockets, testControl
     const caller = requireUser(state, request, reply)
     if (!caller) return reply
     const { userName, userImageUrl } = (request.body ?? {}) as Record<string, unknown>
-    const badName = userName !== undefined && (typeof userName !== 'string' || !userName.trim() || userName.length > MAX_NAME_LENGTH)
+    // Characters, as the app counts them: an emoji is one.
+    const badName = userName !== undefined && (typeof userName !== 'string' || !userName.trim() || [...userName].length > MAX_NAME_LENGTH)
     if (badName || (userImageUrl !== undefined && typeof userImageUrl !== 'string')) {
       return localizedFail(request, 400, { en: 'Invalid user information.', 'zh-Hans': '用户信息不正确' })
     }
