@@ -100,6 +100,13 @@ describe('light counts', () => {
     expect(Math.max(...seen)).toBe(5)
   })
 
+  it('draws the static Single preview in its colour at full opacity, whatever the brightness', async () => {
+    const { page } = await openWithStrips(0)
+    Object.assign(page.stored.single, { mode: 'static', color: '#00FF00', brightness: 30 })
+    await settle(400)
+    expect(new Set(page.previews.single.leds.value.map((led) => `${led.color} ${led.brightness}`))).toEqual(new Set(['#00FF00 1']))
+  })
+
   it('stores a Mode option missing from its list and sends nothing for it', async () => {
     const { page, ids } = await openWithStrips()
     page.switchTab(1)

@@ -39,7 +39,8 @@ export function createEffectPreview(count: number, source: () => PreviewSource):
     stopTimer()
     const { mode, colors, brightness, speed, steady } = source()
     if (steady) {
-      leds.value = Array.from({ length: count }, () => ({ color: colors[0] ?? '#FF0000', brightness: brightness / 100 }))
+      // The brightness setting is the strip's level, drawn at full opacity as in every effect preview.
+      leds.value = Array.from({ length: count }, () => ({ color: colors[0] ?? '#FF0000', brightness: 1 }))
       return
     }
     let state: EffectStepState = { currentLedIndex: 0, currentLedColorIndex: 0 }
