@@ -200,6 +200,25 @@ describe('loads', () => {
     expect(tabs()).toEqual([['Whole House', true], ['Den', false]])
     await until(() => root.querySelector('[data-test="empty"]')?.textContent?.includes('No devices bound to this account.') === true)
   })
+
+  it('comes back to the chosen room once the room list loads again after a refused one', async () => {
+    await openHome(async () => {
+      await control('room', { phone: PHONE, name: 'Den' })
+      await control('room', { phone: PHONE, name: 'Attic' })
+    })
+    const activeTab = () => root.querySelector('.van-tab--active')?.textContent?.trim()
+    ;(root.querySelectorAll<HTMLElement>('.van-tab')[2]).click()
+    await until(() => activeTab() === 'Attic')
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    await cloud().nextAnswer({ path: '/mp/room/list', status: 200, body: { code: 500, msg: 'Busy', data: null } })
+    simControl.sendToBackground()
+    await reshow()
+    await until(() => root.querySelectorAll('.van-tab').length === 1)
+    simControl.sendToBackground()
+    await reshow()
+    await until(() => root.querySelectorAll('.van-tab').length === 3)
+    expect(activeTab()).toBe('Attic')
+  })
 })
 
 describe('the hold sheet', () => {
