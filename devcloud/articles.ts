@@ -2,7 +2,7 @@
 // of articles without a type, one article without a title, and one whose HTML carries scripts and
 // event attributes, as a careless editor might leave them.
 import type { FastifyRequest } from 'fastify'
-import { askedLanguage } from './localize'
+import { askedLanguage, type Language } from './localize'
 
 export interface Article {
   code: string
@@ -12,7 +12,6 @@ export interface Article {
   label: string
 }
 
-type Language = 'en' | 'zh-Hans'
 
 const HOSTILE = '<p>Reset the device by holding its button for 5 s.</p><img src="/files/none.png" onerror="window.__articleHacked = 1"><script>window.__articleHacked = 2</script><p><a href="javascript:window.__articleHacked = 3">Run the fix</a> or read <a href="https://example.test/reset">the reset guide</a>.</p>'
 
@@ -37,11 +36,18 @@ const ARTICLES: Record<Language, Article[]> = {
     { code: 'help_untitled', content: '<p>一篇没有标题的文章。</p>', type: 'network', label: '网络' },
     { code: 'help_contact', title: '联系客服', content: '<p>在帮助中心提交反馈。</p>', label: '其他' },
   ],
+  'zh-Hant': [
+    { code: 'user_agreement', title: '使用者協議', content: '<p>這是演示雲端的使用者協議。</p>', type: 'agreement', label: '協議' },
+    { code: 'privacy_policy', title: '隱私權政策', content: '<p>這是演示雲端的隱私權政策。</p>', type: 'agreement', label: '協議' },
+    { code: 'help_add_device', title: '如何新增裝置？', content: '<p>打開裝置首頁，點擊加號並按步驟操作。</p>', type: 'device', label: '裝置' },
+    { code: 'help_reset_device', title: '如何重置燈？', content: HOSTILE, type: 'device', label: '裝置' },
+    { code: 'help_bind_phone', title: '綁定手機號碼', content: '<p>打開我的資訊，點擊手機號碼。</p>', type: 'account', label: '帳號' },
+    { code: 'help_wifi_5g', title: '我的路由器使用 5 GHz Wi-Fi', content: '<p>裝置只能加入 2.4 GHz 網路。</p>', type: 'network', label: '網路' },
+    { code: 'help_untitled', content: '<p>一篇沒有標題的文章。</p>', type: 'network', label: '網路' },
+    { code: 'help_contact', title: '聯絡客服', content: '<p>在說明中心提交意見回饋。</p>', label: '其他' },
+  ],
 }
 
-// Traditional Chinese readers get the Simplified articles.
-const languageOf = (request: FastifyRequest): Language => (askedLanguage(request) === 'en' ? 'en' : 'zh-Hans')
-
 export function articlesFor(request: FastifyRequest): Article[] {
-  return ARTICLES[languageOf(request)]
+  return ARTICLES[askedLanguage(request)]
 }

@@ -11,6 +11,9 @@ export interface Texts {
 /** The app's languages; a caller that asks for another reads English. */
 export type Language = 'en' | 'zh-Hans' | 'zh-Hant'
 
+/** A text of the cloud's own data in each of the app's languages. */
+export type LanguageTexts = Record<Language, string>
+
 export function askedLanguage(request: FastifyRequest): Language {
   const asked = request.headers['accept-language']
   return asked === 'zh-Hans' || asked === 'zh-Hant' ? asked : 'en'

@@ -77,7 +77,7 @@ export const SIM_CATEGORIES: readonly SimCategory[] = [
     remark: text('Bluetooth', '蓝牙', '藍牙'),
     cfunction: SIM_CFUNCTION.BLE_RGB2,
     hasWifi: '0',
-    picture: 'strip.svg',
+    picture: 'dual-strip.svg',
   },
   {
     id: SIM_CATEGORY_IDS.SMART_SOCKET,
@@ -96,7 +96,7 @@ export const SIM_CATEGORIES: readonly SimCategory[] = [
     remark: text('Coming soon', '敬请期待', '敬請期待'),
     cfunction: 'QV_SWITCH_',
     hasWifi: '0',
-    picture: 'device.svg',
+    picture: 'switch.svg',
   },
   {
     id: SIM_CATEGORY_IDS.BLE_GPS,

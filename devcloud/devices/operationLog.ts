@@ -4,7 +4,7 @@
 // dimming, renaming). Searched by period, newest first, a page at a time.
 import type { CloudState } from '../state'
 import type { CloudDevice, LiveState } from './model'
-import type { Language } from '../localize'
+import type { Language, LanguageTexts } from '../localize'
 
 export interface LogRow {
   id: number
@@ -14,13 +14,13 @@ export interface LogRow {
   data?: Record<string, unknown>
 }
 
-const CHANNELS: Record<LogRow['channelCode'], Record<Language, string>> = {
+const CHANNELS: Record<LogRow['channelCode'], LanguageTexts> = {
   APP: { en: 'App', 'zh-Hans': 'App', 'zh-Hant': 'App' },
   WX: { en: 'Mini Program', 'zh-Hans': '小程序', 'zh-Hant': '小程式' },
   DEVICE: { en: 'Device', 'zh-Hans': '设备', 'zh-Hant': '裝置' },
 }
 
-const EVENTS: Record<string, Record<Language, string>> = {
+const EVENTS: Record<string, LanguageTexts> = {
   ON: { en: 'Turned on', 'zh-Hans': '开启', 'zh-Hant': '開啟' },
   OFF: { en: 'Turned off', 'zh-Hans': '关闭', 'zh-Hant': '關閉' },
   BRIGHTNESS: { en: 'Brightness set', 'zh-Hans': '设置亮度', 'zh-Hant': '設定亮度' },

@@ -3,11 +3,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser, type Caller } from '../accounts'
 import type { CloudRouteOptions } from '../routes/types'
+import { askedLanguage } from '../localize'
 import { seedDemoHome } from './demo'
 
 export function requireViewer(options: CloudRouteOptions, request: FastifyRequest, reply: FastifyReply): Caller | undefined {
   const caller = requireUser(options.state, request, reply)
-  if (caller && options.demo) seedDemoHome(options.state, caller.user.id)
+  if (caller && options.demo) seedDemoHome(options.state, caller.user.id, askedLanguage(request))
   return caller
 }
 

@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from '../reply'
 import { headerText, sessionOfToken } from '../accounts'
 import { keepWithin, type ShelfCaps } from '../shelf'
-import { localizedFail } from '../localize'
+import { askedLanguage, localizedFail, type Language, type LanguageTexts } from '../localize'
 import { defineStateSlice } from '../state'
 import { BODY_DEPTHS, BODY_LIMITS, record, text } from '../input'
 import type { CloudRoutes } from './types'
@@ -69,22 +69,31 @@ defineStateSlice('config', () => new Map(Object.entries(DEFAULT_CONFIG)))
 defineStateSlice('latestVersion', () => null)
 defineStateSlice('logs', () => ({ log: [], interfaceLog: [], dropped: 0 }))
 
-/** The server dictionaries; `article_types` are the issue types of feedback. */
-export const DICTIONARIES: Record<string, Array<{ dictLabel: string; dictValue: string }>> = {
+/** The server dictionaries, labelled in each language; `article_types` are the issue types of feedback. */
+export const DICTIONARIES: Record<string, Array<{ dictLabel: LanguageTexts; dictValue: string }>> = {
   article_types: [
-    { dictLabel: 'Suggestion', dictValue: '1' },
-    { dictLabel: 'Problem', dictValue: '2' },
-    { dictLabel: 'Other', dictValue: '3' },
+    { dictLabel: { en: 'Suggestion', 'zh-Hans': '建议', 'zh-Hant': '建議' }, dictValue: '1' },
+    { dictLabel: { en: 'Problem', 'zh-Hans': '问题', 'zh-Hant': '問題' }, dictValue: '2' },
+    { dictLabel: { en: 'Other', 'zh-Hans': '其他', 'zh-Hant': '其他' }, dictValue: '3' },
   ],
 }
 
+const DEMO_UPDATE_NOTES: { title: LanguageTexts; contents: LanguageTexts } = {
+  title: { en: 'Spring update', 'zh-Hans': '春季更新', 'zh-Hant': '春季更新' },
+  contents: {
+    en: '<p>Faster start-up.</p><ul><li>Room cards load sooner.</li><li>Clearer texts in the dark theme.</li></ul>',
+    'zh-Hans': '<p>启动更快。</p><ul><li>房间卡片加载更快。</li><li>深色主题下文字更清晰。</li></ul>',
+    'zh-Hant': '<p>啟動更快。</p><ul><li>房間卡片載入更快。</li><li>深色主題下文字更清晰。</li></ul>',
+  },
+}
+
 /** What the demo offers until a test control sets another offer: a newer version with its package here. */
-function demoVersionOffer(origin: string): AppVersionInfo {
+function demoVersionOffer(origin: string, language: Language): AppVersionInfo {
   const version = '3.1.0'
   return {
     version,
-    title: 'Spring update',
-    contents: '<p>Faster start-up.</p><ul><li>Room cards load sooner.</li><li>Clearer texts in the dark theme.</li></ul>',
+    title: DEMO_UPDATE_NOTES.title[language],
+    contents: DEMO_UPDATE_NOTES.contents[language],
     downloadUrl: `${origin}${APP_PACKAGE_PATH}${appPackageName(version)}`,
   }
 }
@@ -124,7 +133,7 @@ export const commonRoutes: CloudRoutes = async (app, { state, testControls, demo
 
   const versionQuery = record({ osName: text(32), version: text(32) })
   app.get<{ Querystring: { osName?: string; version?: string } }>('/mp/common/version/latest', { schema: { querystring: versionQuery } }, async (request) => {
-    const latest = state.latestVersion ?? (demo ? demoVersionOffer(publicUrl()) : null)
+    const latest = state.latestVersion ?? (demo ? demoVersionOffer(publicUrl(), askedLanguage(request)) : null)
     return ok(latest && isNewer(latest.version, request.query.version ?? '') ? latest : null)
   })
 
@@ -137,7 +146,10 @@ export const commonRoutes: CloudRoutes = async (app, { state, testControls, demo
     ok(articlesFor(request).map(({ code, title, type, label }) => ({ code, title, type, label }))),
   )
 
-  app.get<{ Params: { type: string } }>('/mp/common/dict/:type', { schema: { params: record({ type: text(64) }) } }, async (request) => ok(DICTIONARIES[request.params.type] ?? []))
+  app.get<{ Params: { type: string } }>('/mp/common/dict/:type', { schema: { params: record({ type: text(64) }) } }, async (request) => {
+    const language = askedLanguage(request)
+    return ok((DICTIONARIES[request.params.type] ?? []).map(({ dictLabel, dictValue }) => ({ dictLabel: dictLabel[language], dictValue })))
+  })
 
   /**
    * Keeps the records under their sender. Records that name none (a phone whose identifier cannot be

@@ -2,7 +2,7 @@
 // description, pictures uploaded here) and the user's list with the team's answers. Test controls
 // seed reports in every status form the app reads and answer a report.
 import { ok } from '../reply'
-import { localizedFail } from '../localize'
+import { askedLanguage, localizedFail, type Language, type LanguageTexts } from '../localize'
 import { defineStateSlice } from '../state'
 import { defineAccountCleanup, requireUser } from '../accounts'
 import { record, text } from '../input'
@@ -41,7 +41,18 @@ const MAX_IMAGES = 5
 /** Reports kept per user and in all; the oldest go first. */
 const MAX_REPORTS_PER_USER = 100
 const MAX_REPORTS = 5000
-const DISPLAY_STATUS: Record<number, string> = { 0: 'Pending', 1: 'Processing', 2: 'Resolved', 3: 'Closed' }
+const DISPLAY_STATUS: Record<number, LanguageTexts> = {
+  0: { en: 'Pending', 'zh-Hans': '待处理', 'zh-Hant': '待處理' },
+  1: { en: 'Processing', 'zh-Hans': '处理中', 'zh-Hant': '處理中' },
+  2: { en: 'Resolved', 'zh-Hans': '已解决', 'zh-Hant': '已解決' },
+  3: { en: 'Closed', 'zh-Hans': '已关闭', 'zh-Hant': '已關閉' },
+}
+
+/** A report's status in the reader's language; a status text set by hand stays as it was set. */
+function shownStatus(report: FeedbackReport, language: Language): string {
+  const texts = DISPLAY_STATUS[Number(report.status)]
+  return texts && report.displayStatus === texts.en ? texts[language] : report.displayStatus
+}
 
 function createTime(date = new Date()): string {
   const pad = (value: number) => String(value).padStart(2, '0')
@@ -108,7 +119,7 @@ export const feedbackRoutes: CloudRoutes = async (app, { state, testControls, pu
         email: body.email ?? '',
         systemInfo: body.systemInfo ?? '',
         status: 0,
-        displayStatus: DISPLAY_STATUS[0],
+        displayStatus: DISPLAY_STATUS[0].en,
         createTime: createTime(),
         remark: '',
       }
@@ -125,7 +136,8 @@ export const feedbackRoutes: CloudRoutes = async (app, { state, testControls, pu
     if (!caller) return reply
     const own = state.feedback.reports.filter((entry) => entry.userId === caller.user.id)
     // Newest first, as the back office lists them; the phone's system information stays on the server.
-    return ok(own.reverse().map(({ userId: _userId, systemInfo: _systemInfo, ...shown }) => shown))
+    const language = askedLanguage(request)
+    return ok(own.reverse().map(({ userId: _userId, systemInfo: _systemInfo, ...shown }) => ({ ...shown, displayStatus: shownStatus({ ...shown, userId: 0, systemInfo: '' }, language) })))
   })
 
   if (!testControls) return
@@ -169,7 +181,7 @@ export const feedbackRoutes: CloudRoutes = async (app, { state, testControls, pu
         email: '',
         systemInfo: '',
         status: 0,
-        displayStatus: DISPLAY_STATUS[0],
+        displayStatus: DISPLAY_STATUS[0].en,
         createTime: createTime(),
         remark: '',
         ...seed,
@@ -188,7 +200,7 @@ export const feedbackRoutes: CloudRoutes = async (app, { state, testControls, pu
       const report = state.feedback.reports.find((entry) => entry.id === request.body.id)
       if (!report) return reply.code(404).send(localizedFail(request, 404, { en: 'No such report.', 'zh-Hans': '反馈不存在' }))
       report.status = request.body.status
-      report.displayStatus = DISPLAY_STATUS[request.body.status]
+      report.displayStatus = DISPLAY_STATUS[request.body.status].en
       report.remark = request.body.remark ?? report.remark
       return ok(report.id)
     },
