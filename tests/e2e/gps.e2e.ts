@@ -23,6 +23,13 @@ async function signedIn(): Promise<void> {
   if (!(await app.page.evaluate(() => localStorage.getItem('userInfo')?.includes('"id"')))) await signInWithTrialAccount(app)
 }
 
+/** The app started afresh at its own address, as a person opens it: the browser's history is then the app's own. */
+async function startedAfresh(): Promise<void> {
+  await signedIn()
+  await app.open()
+  await app.page.waitForFunction(() => location.hash.startsWith('#/pages/device/controlCenter'))
+}
+
 const text = (selector: string) => app.page.locator(selector).first().innerText()
 
 describe('receiver console', () => {
@@ -144,7 +151,7 @@ describe('receiver console', () => {
 
   it('offers the newer firmware, moves the offer to a chip, updates to success and ends a cancelled update as cancelled', async () => {
     const { page } = app
-    await signedIn()
+    await startedAfresh()
     await app.cloudControl('common/config', { values: { 'gps.version': '1.4.12' } })
     await app.cloudControl('firmware', { size: 6000, configKey: 'gps.bin.url' })
     const id = await app.sim<string>('receivers.add', { name: `${PREFIX}U1`, localName: 'Update U1', version: '1.4.9', epochMs: 0 })
@@ -154,7 +161,7 @@ describe('receiver console', () => {
       await page.waitForSelector('[data-test="console-view"]', { timeout: 15000 })
       await expect.poll(() => text('[data-test="fw-chip"]'), { timeout: 10000 }).toMatch(/^FW v/)
     }
-    expect(await app.sim('navigate', 'redirectTo', PAGE)).toBe('redirectTo:ok')
+    expect(await app.sim('navigate', 'navigateTo', PAGE)).toBe('navigateTo:ok')
     await connect()
     await expect.poll(() => text('[data-test="update-badge"]')).toBe('v1.4.12')
     await page.click('[data-test="update-banner-close"]')
@@ -176,7 +183,7 @@ describe('receiver console', () => {
     await expect.poll(() => text('[data-test="fw-chip"]'), { timeout: 10000 }).toBe('FW v1.4.12')
     expect(await page.locator('[data-test="update-banner"], [data-test="update-chip"]').count()).toBe(0)
 
-    // A cancel during the transfer ends as cancelled.
+    // The browser back during the transfer asks before cancelling; the box stays while the update goes on, and its cancel ends the update as cancelled.
     await app.sim('receivers.setInfo', id, { version: '1.4.9' })
     await app.sim('receivers.setUpdateFaults', id, { replyDelayMs: 200 })
     await page.click('[data-test="disconnect"]')
@@ -184,8 +191,13 @@ describe('receiver console', () => {
     await page.click('[data-test="update-banner"]')
     await page.click('[data-test="update-start"]')
     await expect.poll(() => text('[data-test="update-status"]'), { timeout: 15000 }).toMatch(/Flashing/)
-    await page.click('[data-test="update-cancel"]')
-    await page.getByRole('button', { name: 'Cancel', exact: true }).last().click()
+    await page.goBack()
+    const cancelBox = page.locator('.van-dialog', { hasText: 'Interrupting it may corrupt the firmware' })
+    await cancelBox.waitFor({ state: 'visible' })
+    const flashing = await text('[data-test="update-status"]')
+    await expect.poll(() => text('[data-test="update-status"]'), { timeout: 10000 }).not.toBe(flashing)
+    expect(await cancelBox.isVisible()).toBe(true)
+    await cancelBox.locator('.van-dialog__confirm').click()
     await page.click('[data-test="update-chip"], [data-test="update-banner"]')
     await expect.poll(() => text('[data-test="update-status"]')).toBe('Update canceled')
     expect(app.problems).toEqual([])
@@ -193,10 +205,7 @@ describe('receiver console', () => {
 
   it('holds the browser back in the console view with one leave dialog that stays until it is answered', async () => {
     const { page } = app
-    await signedIn()
-    // A fresh start of the app at its own address, as a person opens it: the browser's history is then the app's own.
-    await app.open()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/device/controlCenter'))
+    await startedAfresh()
     const id = await app.sim<string>('receivers.add', { name: `${PREFIX}K1`, localName: 'Back K1' })
     expect(await app.sim('navigate', 'navigateTo', PAGE)).toBe('navigateTo:ok')
     await page.click(`[data-test="device-row-${id}"]`, { timeout: 15000 })

@@ -182,7 +182,7 @@ describe('the console window', () => {
     draw()
     expect(view.drawnLines().map((line) => line.id)).toEqual(Array.from({ length: 80 }, (_, i) => 221 + i))
     view.setMode('parsed')
-    expect(view.drawnLines()).toHaveLength(24)
+    expect(view.drawnLines()).toHaveLength(16)
     box.top -= 100
     scroll()
     expect(view.drawnLines()).toHaveLength(300)

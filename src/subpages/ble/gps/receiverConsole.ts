@@ -18,7 +18,7 @@ export const CONSOLE_BOTTOM_SLACK_PX = 4
  * that a flood that renews the whole window each frame costs only the rows a person can see. The
  * rest of the window is drawn as soon as the person scrolls up.
  */
-export const CONSOLE_PINNED_ROWS = { raw: 80, parsed: 24 } as const
+export const CONSOLE_PINNED_ROWS = { raw: 80, parsed: 16 } as const
 export const PARSE_CACHE_PRUNE_SIZE = 4096
 export const PARSE_CACHE_PRUNE_MS = 5000
 export const PARSED_REFRESH_DELAY_MS = 1000
