@@ -1,7 +1,7 @@
 // The About page in headless Chromium on the simulated phone: the held code, saving and sharing its
 // picture, and the agreement rows.
 import { afterEach, describe, expect, it } from 'vitest'
-import { startAppSession, type AppSession } from './harness'
+import { atRest, startAppSession, type AppSession } from './harness'
 import { signInAsTrialUser } from './trialUser'
 import { readQrImage } from './qrImage'
 
@@ -61,7 +61,7 @@ describe('the About page', () => {
     expect(picture.width).toBe(1024)
     expect(picture.text).toBe(`${app.cloud.url}/download/`)
 
-    await app.page.waitForTimeout(400)
+    await atRest(app.page)
     await holdCode(app, 600)
     await expect.poll(() => sheetShown(app)).toBe(1)
     await app.page.getByText('Share QR Code', { exact: true }).click()

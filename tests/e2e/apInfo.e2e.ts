@@ -3,7 +3,7 @@
 // another network (a mistyped password first, which the page then offers again) while the home shows
 // the socket away and back.
 import { afterEach, expect, it } from 'vitest'
-import { startAppSession, keepLanguage, type AppSession } from './harness'
+import { atRest, keepLanguage, startAppSession, type AppSession } from './harness'
 import { signInAsTrialUser } from './trialUser'
 
 let session: AppSession | undefined
@@ -80,7 +80,7 @@ it("shows the socket's network by push and moves the socket to another one", asy
   expect(await texts(app, 'nearby-network')).toEqual(['QV-Home\nRSSI : -48', 'Corner Cafe\nRSSI : -79'])
 
   await app.sim('setSystemTheme', 'dark')
-  await app.page.waitForTimeout(300)
+  await atRest(app.page)
   await app.screenshot('ap-info-dark')
 
   // The page's texts come with it in the language chosen.

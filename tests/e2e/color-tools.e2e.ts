@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { startAppSession, type AppSession } from './harness'
+import { atRest, startAppSession, type AppSession } from './harness'
 
 const FIXTURE = resolve('tests/e2e/fixtures/color-tools')
 
@@ -28,7 +28,7 @@ it('a drag on the disc gives the colours of the angles it passes, the rim held b
   await session.page.goto(`${session.cloud.url}/?lang=en`)
   const disc = page.locator('.dialog-color-wheel')
   await disc.waitFor({ state: 'visible' })
-  await page.waitForTimeout(600)
+  await atRest(page)
   const box = (await disc.boundingBox())!
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   const readout = () => page.locator('#readout').textContent()
@@ -53,7 +53,7 @@ it.each([
 ])('the popup in %s, %s', async (lang, theme) => {
   await session.page.goto(`${session.cloud.url}/?lang=${lang}&theme=${theme}`)
   await session.page.locator('.dialog-color-wheel').waitFor({ state: 'visible' })
-  await session.page.waitForTimeout(600)
+  await atRest(session.page)
   await session.screenshot(`color-popup-${lang}-${theme}`)
   const confirm = lang === 'en' ? 'Confirm' : '确定'
   expect(await session.page.locator('.qv-color-picker-popup button').allTextContents()).toContain(confirm)

@@ -3,7 +3,7 @@
 // as many workers at once; within a file the targets keep the table's order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startAppSession, type AppSession } from './harness'
+import { frames, startAppSession, type AppSession } from './harness'
 import { BOX_SELECTOR, measureContrast } from './contrast'
 import { contrastTargets, type ContrastTarget } from './contrastTargets'
 import { signInWithTrialAccount } from './trialUser'
@@ -20,9 +20,7 @@ export function contrastSlice(file: number, targets: ContrastTarget[] = contrast
 /** Waits until no transition or animation runs, so that boxes are measured where they rest. */
 async function settled(page: Page): Promise<void> {
   // A box's transition starts on the frames after the tap: the kit swaps its classes on the second.
-  await page.evaluate(async () => {
-    for (let frame = 0; frame < 3; frame += 1) await new Promise(requestAnimationFrame)
-  })
+  await frames(page, 3)
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
 }
 

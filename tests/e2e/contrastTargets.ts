@@ -6,6 +6,7 @@
 //   { name: 'device home: delete', path: '/pages/device/controlCenter', signedIn: true, show: (page) => ... },
 import type { Page } from 'playwright-core'
 import { SIM_CATEGORY_IDS, SIM_CFUNCTION } from '../../sim/categories'
+import { atRest } from './harness'
 
 export interface ContrastTarget {
   name: string
@@ -119,10 +120,17 @@ async function reopen(page: Page): Promise<void> {
     sim.setSystemTheme(matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light')
   })
 }
+/** The device home opened again, once its check for notices has been answered and drawn. */
+async function reopenHome(page: Page): Promise<void> {
+  const noticesChecked = page.waitForResponse((response) => response.url().includes('/mp/notice/getNewNotice'))
+  await reopen(page)
+  await noticesChecked
+  await atRest(page)
+}
 /** The account's demo home (laid out once), shown again; an unread notice comes up over it. */
 async function demoHome(page: Page): Promise<void> {
   await forAccount(page, 'seed-demo')
-  await reopen(page)
+  await reopenHome(page)
   await page.waitForSelector('[data-test="card"]')
 }
 const NOTICE = { noticeTitle: 'Maintenance tonight', noticeContent: '<p>The cloud is <b>down</b> from 02:00 to 03:00.</p>', routerUrl: '/pages/device/addCategory' }
@@ -133,10 +141,9 @@ async function noticeUp(page: Page): Promise<void> {
   await reopen(page)
   await page.locator('.notice-message-box-slot').waitFor()
 }
-/** Closes the notice the home brings up after a show, if it brings one. */
+/** Closes the notice the home brought up on its last show, if it brought one. */
 async function noNoticeUp(page: Page): Promise<void> {
   const notice = page.locator('.notice-message-box-slot')
-  await page.waitForTimeout(1000)
   if (await notice.isVisible()) await notice.getByRole('button', { name: 'I Know' }).click()
   await page.waitForFunction(() => [...document.querySelectorAll('.van-overlay')].every((layer) => getComputedStyle(layer).display === 'none'))
 }
@@ -146,11 +153,12 @@ const onDemoHome = (step?: (page: Page) => Promise<unknown>) => async (page: Pag
   await noNoticeUp(page)
   await step?.(page)
 }
+/** Holds the first card until its sheet comes up. */
 async function holdFirstDevice(page: Page): Promise<void> {
   const box = (await page.locator('.home__grid [data-test="card"]').first().boundingBox())!
   await page.mouse.move(box.x + 20, box.y + 20)
   await page.mouse.down()
-  await page.waitForTimeout(600)
+  await page.locator('.home-sheet').waitFor()
   await page.mouse.up()
 }
 
@@ -258,7 +266,7 @@ export const contrastTargets: ContrastTarget[] = [
     signedIn: true,
     show: onDemoHome(async (page) => {
       await forAccount(page, 'room', { name: 'Garage' })
-      await reopen(page)
+      await reopenHome(page)
       await noNoticeUp(page)
       await page.locator('.van-tab', { hasText: 'Garage' }).last().click()
       await page.locator('[data-test="empty"]').waitFor()

@@ -188,6 +188,26 @@ export async function nativeToastGone(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll('.qv-native-toast')].every((toast) => !toast.checkVisibility()))
 }
 
+/** Waits for `count` frames of the page to be drawn. */
+export async function frames(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (left) => {
+    for (let frame = 0; frame < left; frame += 1) await new Promise(requestAnimationFrame)
+  }, count)
+}
+
+/**
+ * Waits until the page is at rest, as a person would see it once a tap or a theme switch has played
+ * out: the change drawn, then every transition and animation that ends has ended (spinners and other
+ * endless ones go on).
+ */
+export async function atRest(page: Page): Promise<void> {
+  // A transition starts on the frames after the change: the kit swaps its classes on the second.
+  await frames(page, 3)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
 /** The mean of the red, green and blue of an element's computed background, 0-255: low in a dark theme. */
 export async function backgroundBrightness(page: Page, selector: string): Promise<number> {
   const background = await page.evaluate((target) => getComputedStyle(document.querySelector(target)!).backgroundColor, selector)

@@ -1,7 +1,7 @@
 // Help, articles, the feedback form and the submitted reports in headless Chromium on the
 // simulated phone against the stand-in cloud.
 import { afterEach, describe, expect, it } from 'vitest'
-import { startAppSession, type AppSession } from './harness'
+import { atRest, startAppSession, type AppSession } from './harness'
 import { signInAsTrialUser } from './trialUser'
 
 const ALBUM = 'android.permission.READ_EXTERNAL_STORAGE'
@@ -69,7 +69,7 @@ describe('the help centre', () => {
     await expect.poll(() => visible(app, '[data-test="group"]').count()).toBe(5)
     await app.sim('navigate', 'navigateTo', '/pages/user/setting')
     await app.page.waitForSelector('.kit-page:visible [data-test="language"]')
-    await app.cloudControl('next-answer', { path: '/mp/common/articleList', delayMs: 2500 })
+    await app.cloudControl('next-answer', { path: '/mp/common/articleList', held: true })
     // Back on the help centre, its English request waits; the user leaves again and switches.
     await back(app)
     await app.sim('navigate', 'navigateTo', '/pages/user/setting')
@@ -77,8 +77,11 @@ describe('the help centre', () => {
     await app.page.getByText('简体中文').click()
     await back(app)
     await expect.poll(() => text(app, '.kit-page:visible [data-test="group-head"] >> nth=0'), { timeout: 10_000 }).toContain('协议')
-    // The English answer has come by now, and changed nothing.
-    await app.page.waitForTimeout(3000)
+    // The English answer, let go now, changes nothing.
+    const englishAnswered = app.page.waitForResponse((response) => response.url().includes('/mp/common/articleList'))
+    await app.cloudControl('release-held', {})
+    await englishAnswered
+    await atRest(app.page)
     expect(await text(app, '.kit-page:visible [data-test="group-head"] >> nth=0')).toContain('协议')
     await app.screenshot('help-zh-Hans')
   })

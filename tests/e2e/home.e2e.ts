@@ -3,7 +3,7 @@
 // page looks in both themes and two languages.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { backgroundBrightness, keepLanguage, nativeToastGone, startAppSession, type AppSession } from './harness'
+import { atRest, backgroundBrightness, keepLanguage, nativeToastGone, startAppSession, type AppSession } from './harness'
 import { dismissNotice, enterDemoHome } from './demoHome'
 
 const PHONE = '13800138000'
@@ -87,7 +87,7 @@ describe('the device home', () => {
     const rows = page.locator('[data-test="picker-room"]')
     await rows.first().waitFor()
     expect(await rows.allInnerTexts()).toEqual(['Whole House\n10', 'Living Room\n4', 'Bedroom\n3', 'Kitchen\n1'])
-    await page.waitForTimeout(400)
+    await atRest(page)
     await app.screenshot('home-en-light-picker')
     await rows.nth(3).click()
     await expect.poll(() => activeTab(page)).toBe('Kitchen')
@@ -135,7 +135,7 @@ describe('the device home', () => {
     await hold(page, 'Desk Fan')
     await sheet.waitFor()
     expect(await sheet.locator('.van-action-sheet__item').allInnerTexts()).toEqual(['Pin to Top', 'Delete'])
-    await page.waitForTimeout(400)
+    await atRest(page)
     await app.screenshot('home-en-light-sheet')
     await sheet.getByText('Pin to Top').click()
     await expect.poll(async () => (await page.locator('.home__grid [data-test="card-name"]').allTextContents())[0]).toBe('Desk Fan')
@@ -224,7 +224,7 @@ describe('the device home looks right', () => {
     await app.page.reload({ waitUntil: 'load' })
     await app.page.waitForSelector('[data-test="card"]')
     await app.sim('setSystemTheme', theme)
-    await app.page.waitForTimeout(700)
+    await atRest(app.page)
     await app.screenshot(`home-${language}-${theme}`)
     await expect.poll(() => app.page.textContent('[data-test="home-title"]')).toBe(language === 'en' ? 'My Home' : '我的家')
     const brightness = () => backgroundBrightness(app.page, '.home')

@@ -2,7 +2,7 @@
 // its notice, dimming by drag, a scene, the countdown and its end, the sun schedule by city and by
 // position, rename and delete.
 import { afterEach, describe, expect, it } from 'vitest'
-import { startAppSession, keepLanguage, type AppSession } from './harness'
+import { atRest, keepLanguage, startAppSession, type AppSession } from './harness'
 import { signInAsTrialUser } from './trialUser'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 import { addDevice, entryFor } from '../../devcloud/devices/model'
@@ -156,11 +156,11 @@ describe('the light page', () => {
   ])('reads in %s, %s', async (language, theme) => {
     const { app } = await onLightPage({ language })
     await app.sim('setSystemTheme', theme)
-    await app.page.waitForTimeout(300)
+    await atRest(app.page)
     await app.screenshot(`light-${language}-${theme}`)
     await app.page.click('[data-test="sun-row"]')
     await app.page.click('[data-test="sun-city"]')
-    await app.page.waitForTimeout(400)
+    await atRest(app.page)
     await app.screenshot(`light-city-${language}-${theme}`)
     const first = () => app.page.locator('[data-test="city-picker"] .van-picker-column').nth(1).locator('li').first().innerText()
     await expect.poll(first).toBe(language === 'en' ? 'Ning De Shi' : '宁德市')

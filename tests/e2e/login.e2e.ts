@@ -1,7 +1,7 @@
 // The sign-in roads in headless Chromium on the simulated phone against the stand-in cloud.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ConsoleMessage } from 'playwright-core'
-import { backgroundBrightness, startAppSession, keepLanguage, type AppSession } from './harness'
+import { atRest, backgroundBrightness, keepLanguage, startAppSession, type AppSession } from './harness'
 import { readFileSync } from 'node:fs'
 import { SIM_UNIVERIFY_TOKEN_PREFIX } from '../../src/platform/sim/univerify'
 
@@ -137,7 +137,7 @@ describe('the login page looks right', () => {
     await app.page.reload({ waitUntil: 'load' })
     await app.page.waitForSelector('[data-test="login"]')
     await app.sim('setSystemTheme', theme)
-    await app.page.waitForTimeout(300)
+    await atRest(app.page)
     await app.screenshot(`login-${language}-${theme}`)
     const brightness = () => backgroundBrightness(app.page, '.sms-login')
     if (theme === 'dark') await expect.poll(brightness).toBeLessThan(80)

@@ -4,7 +4,7 @@
 // capture; a refused microphone offers the settings; iOS has no system audio.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { keepLanguage, type AppSession } from './harness'
+import { atRest, keepLanguage, type AppSession } from './harness'
 import { startTrialSession } from './trialUser'
 
 let session: AppSession
@@ -134,7 +134,7 @@ it('looks right in English and Chinese, light and dark', async () => {
     await page.locator('[data-test="spectrogram"]').waitFor({ state: 'visible' })
     for (const theme of ['light', 'dark'] as const) {
       await session.sim('setSystemTheme', theme)
-      await page.waitForTimeout(600)
+      await atRest(page)
       await session.screenshot(`music-tab-${language}-${theme}`)
     }
     await page.click('[data-test="music-stop"]')

@@ -2,7 +2,7 @@
 // cloud: the first ten entries of the last 24 hours with the offline warning, the next page on
 // scrolling to the end, and a week's log.
 import { afterEach, expect, it } from 'vitest'
-import { nativeToastGone, startAppSession, type AppSession } from './harness'
+import { atRest, nativeToastGone, startAppSession, type AppSession } from './harness'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 
 const PHONE = '13800138055'
@@ -52,14 +52,14 @@ it('reads a light’s log page by page, warns of a device that often goes offlin
   await app.page.click('[data-test="range"]')
   await app.page.getByText('Last Week', { exact: true }).click()
   // The column rolls to the option before the choice counts.
-  await app.page.waitForTimeout(800)
+  await atRest(app.page)
   await app.page.locator('.van-picker__confirm').click()
   await app.page.waitForFunction(() => document.querySelector('[data-test="count"]')?.textContent?.includes('20'))
   // Once shown, the warning stays for the life of the page.
   expect(await app.page.locator('[data-test="wifi-warning"]').count()).toBe(1)
 
   await app.sim('setSystemTheme', 'dark')
-  await app.page.waitForTimeout(300)
+  await atRest(app.page)
   await app.screenshot('operation-log-dark')
   expect(app.problems).toEqual([])
 })

@@ -129,7 +129,6 @@ it('drives two strips from the device home through every tab, favourites, a relo
   await page.click('[data-test="custom-save"]')
   await session.sim('ui.answerModals', true)
   await hold(page, '[data-color-index="3"]')
-  await page.waitForTimeout(300)
   await expect.poll(async () => (await state(STRIPS[0])).colors, { timeout: 5000 }).toEqual(['#FF0000', '#00FF00', '#0000FF'])
   await page.click('[data-sub-tab="1"]')
   await page.locator('[data-test="saved-template"]').first().click()

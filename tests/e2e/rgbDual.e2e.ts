@@ -5,7 +5,7 @@
 // console in both themes and two languages.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { keepLanguage, type AppSession } from './harness'
+import { atRest, keepLanguage, type AppSession } from './harness'
 import { addDeviceOfSignedInUser, startTrialSession } from './trialUser'
 import { openFirmwareUpdates } from './stripFirmware'
 import { SIM_CATEGORY_IDS, SIM_CFUNCTION } from '../../sim/categories'
@@ -140,14 +140,14 @@ it.each([
   // Each lamp in its own mode with a long name: in English a line wider than the console.
   await page.click('[data-lamp="0"]')
   await page.locator('[data-mode="flow_loop2_reverse"]').click()
-  await page.waitForTimeout(400)
+  await expect.poll(async () => (await both()).map((s) => s.lamp1.mode), { timeout: 5000 }).toEqual([34, 34])
   await page.click('[data-lamp="2"]')
   await page.locator('[data-mode="close_curtain_open_close"]').click()
   await expect.poll(async () => (await both()).map((s) => [s.lamp1.mode, s.lamp2.mode]), { timeout: 5000 }).toEqual([
     [34, 22],
     [34, 22],
   ])
-  await page.waitForTimeout(600)
+  await atRest(page)
   if (language === 'en') await expect.poll(() => page.locator('.qv-dual-status--scrolling').count(), { timeout: 5000 }).toBe(1)
   await session.screenshot(`rgb-dual-console-${language}-${theme}`)
   expect(await page.locator('[data-lamp="1"]').textContent()).toContain(language === 'en' ? 'Sync' : '同步')

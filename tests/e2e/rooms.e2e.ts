@@ -4,7 +4,7 @@
 // photographed in both themes and two languages.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startAppSession, keepLanguage, type AppSession } from './harness'
+import { atRest, keepLanguage, startAppSession, type AppSession } from './harness'
 import { enterDemoHome } from './demoHome'
 
 const PHONE = '13800138000'
@@ -207,7 +207,7 @@ describe('the room and group pages look right', () => {
       await page.waitForSelector('#app[data-v-app]', { state: 'attached' })
       await app.sim('setSystemTheme', theme)
       await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(500)
+      await atRest(page)
       await app.screenshot(`rooms-${name}-${language}-${theme}`)
     }
     await expect.poll(() => top(page).locator('.van-nav-bar__title').innerText()).toBe(language === 'en' ? 'Edit Group' : '编辑群组')

@@ -1,7 +1,7 @@
 // The settings page and its Wi-Fi and Bluetooth self-check in headless Chromium on the simulated
 // phone, with Playwright's clock for the search window and the time-outs.
 import { afterEach, describe, expect, it } from 'vitest'
-import { startAppSession, type AppSession } from './harness'
+import { atRest, startAppSession, type AppSession } from './harness'
 import { signInAsTrialUser } from './trialUser'
 
 const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
@@ -71,7 +71,7 @@ describe('the settings', () => {
     await app.screenshot('setting-zh-Hans-light')
     await app.sim('setSystemTheme', 'dark')
     await app.page.click('[data-test="theme-system"]')
-    await app.page.waitForTimeout(300)
+    await atRest(app.page)
     await app.screenshot('setting-zh-Hans-dark')
     await app.page.click('[data-test="language"]')
     await app.page.getByText('English').click()

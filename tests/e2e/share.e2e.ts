@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
-import { startAppSession, keepLanguage, type AppSession } from './harness'
+import { atRest, keepLanguage, startAppSession, type AppSession } from './harness'
 import { readQrImage } from './qrImage'
 
 const OWNER = '13800138010'
@@ -106,7 +106,7 @@ describe('sharing devices between two phones', () => {
     const shown = await readQrImage(owner.page, '[data-test="qr-code"] img')
     const link = shown.text ?? ''
     expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/app\/route\.html\?appid=[\w-]+&url=\/pages\/device\/shareDevice&params=shareCode%3D\d+-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
-    await owner.page.waitForTimeout(300)
+    await atRest(owner.page)
     await owner.screenshot('share-en-light-qr')
     // The picture that is saved and shared: the same link with a border and the two captions.
     await owner.page.waitForSelector('.share-picture img')
@@ -175,18 +175,18 @@ describe('how the sharing page looks', () => {
       await owner.sim('setSystemTheme', theme)
       await owner.page.locator(`${visible} [data-test="shared-item"]`).first().click()
       await owner.page.waitForSelector(`${visible} [data-test="record"]`)
-      await owner.page.waitForTimeout(300)
+      await atRest(owner.page)
       await owner.screenshot(`share-${language}-${theme}-shared`)
       await owner.page.locator(`${visible} .share-page__tabs .van-tab`).nth(1).click()
       await owner.page.waitForSelector(`${visible} [data-test="received-item"]`)
-      await owner.page.waitForTimeout(300)
+      await atRest(owner.page)
       await owner.screenshot(`share-${language}-${theme}-received`)
       await owner.page.locator(`${visible} .share-page__tabs .van-tab`).nth(0).click()
       await owner.page.locator(`${visible} [data-test="share-one"]`).first().click()
       await owner.page.waitForSelector('[data-test="phone-tab"]')
       await search(owner, FRIEND)
       await owner.page.waitForSelector('[data-test="found-user"]')
-      await owner.page.waitForTimeout(300)
+      await atRest(owner.page)
       await owner.screenshot(`share-${language}-${theme}-phone`)
     }
     expect(owner.problems).toEqual([])

@@ -1,7 +1,7 @@
 // The smart-socket page in headless Chromium on the simulated phone against the stand-in cloud:
 // readings by push, power, settings, statistics, countdown, a group's members and the firmware offer.
 import { afterEach, describe, expect, it } from 'vitest'
-import { startAppSession, keepLanguage, type AppSession } from './harness'
+import { atRest, keepLanguage, startAppSession, type AppSession } from './harness'
 import { signInAsTrialUser } from './trialUser'
 import { measureContrast } from './contrast'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
@@ -46,7 +46,7 @@ const text = (app: AppSession, test: string) => app.page.locator(`[data-test="${
 async function checkContrast(app: AppSession, name: string, box?: string): Promise<void> {
   for (const theme of ['light', 'dark'] as const) {
     await app.sim('setSystemTheme', theme)
-    await app.page.waitForTimeout(400)
+    await atRest(app.page)
     const report = await measureContrast(app.page, box)
     await app.screenshot(`socket-${name}-${theme}`)
     expect(report.faults, `${name} ${theme}`).toEqual([])
@@ -146,7 +146,7 @@ describe('the socket page', () => {
     await checkContrast(app, 'group-zh-Hans')
     await app.page.click('[data-test="statistics"]')
     await app.page.getByText('用电详情').waitFor()
-    await app.page.waitForTimeout(500)
+    await atRest(app.page)
     await checkContrast(app, 'statistics-zh-Hans', '.van-popup')
     expect(app.problems).toEqual([])
   })

@@ -1,6 +1,6 @@
 // Start-up roads on the simulated phone: the login redirect, launch links, the guard and the launch report.
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { startAppSession, type AppSession } from './harness'
+import { atRest, startAppSession, type AppSession } from './harness'
 
 let session: AppSession
 const routeLines: string[] = []
@@ -87,7 +87,7 @@ it('shows the debug bubble for one start after dev_isShowDevTools was set, and i
   expect(await session.page.evaluate(() => localStorage.getItem('dev_isShowDevTools'))).toBeNull()
   await bubble.click()
   await session.page.locator('#__vconsole .vc-panel').waitFor()
-  await session.page.waitForTimeout(400)
+  await atRest(session.page)
   await session.screenshot('debug-console')
 
   await session.page.reload()

@@ -4,7 +4,7 @@
 // socket's row the same pages in Chinese.
 import { afterEach, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { startAppSession, keepLanguage, type AppSession } from './harness'
+import { atRest, keepLanguage, startAppSession, type AppSession } from './harness'
 import { signInAsTrialUser } from './trialUser'
 import { SIM_CATEGORY_IDS } from '../../sim/categories'
 import { addDevice, addGroup, entryFor, type CloudDevice } from '../../devcloud/devices/model'
@@ -50,7 +50,7 @@ async function pick(app: AppSession, column: number, value: string): Promise<voi
 async function screenshots(app: AppSession, name: string): Promise<void> {
   for (const theme of ['light', 'dark'] as const) {
     await app.sim('setSystemTheme', theme)
-    await app.page.waitForTimeout(300)
+    await atRest(app.page)
     await app.screenshot(`timer-${name}-${theme}`)
   }
   await app.sim('setSystemTheme', 'light')

@@ -1,7 +1,7 @@
 // The second tab, the account page and the app update in headless Chromium on the simulated phone
 // against the stand-in cloud, with Playwright's clock for the page timers.
 import { afterEach, describe, expect, it } from 'vitest'
-import { startAppSession, keepLanguage, type AppSession } from './harness'
+import { atRest, keepLanguage, startAppSession, type AppSession } from './harness'
 import { signInAsTrialUser } from './trialUser'
 
 const PHONE = '13912345678'
@@ -197,11 +197,11 @@ describe('the pages look right', () => {
       await app.page.waitForSelector('[data-test="trial-pill"]')
       for (const theme of ['light', 'dark'] as const) {
         await app.sim('setSystemTheme', theme)
-        await app.page.waitForTimeout(300)
+        await atRest(app.page)
         await app.screenshot(`my-${language}-${theme}`)
         await app.page.click('[data-test="open-account"]')
         await app.page.waitForSelector('[data-test="row-phone"]')
-        await app.page.waitForTimeout(300)
+        await atRest(app.page)
         await app.screenshot(`account-${language}-${theme}`)
         await app.page.locator('.van-nav-bar__left').click()
         await app.page.waitForSelector('[data-test="trial-pill"]')
