@@ -85,6 +85,7 @@ async function updatingStrip(page: Page): Promise<void> {
   await page.waitForFunction(() => Number.parseInt(document.querySelector('[data-test="progress"]')?.textContent ?? '0', 10) >= 55, undefined, { timeout: 60_000 })
 }
 
+const CONSOLE_FULL_LENGTH = '.kit-page { position: static !important; overflow: visible !important } .gps-lines { flex: none !important; contain: none !important; overflow: visible !important }'
 const RECEIVER = '/subpages/ble/gps?cfunction=QV_GNSS_&displayName=GNSS%20Receiver'
 /** The scan's location notice gone. */
 const scanNoticeGone = (page: Page) => page.waitForSelector('.van-toast', { state: 'hidden', timeout: 10000 })
@@ -96,7 +97,12 @@ async function connectReceiver(page: Page, mode: 'raw' | 'parsed' = 'raw'): Prom
   await page.waitForSelector('[data-test="fw-chip"]', { timeout: 10000 })
   await page.waitForSelector('[data-test="line"]', { timeout: 10000 })
   await page.evaluate((receiver) => window.__qvSim!.receivers.setEpochMs(receiver, 0), id)
-  if (mode === 'parsed') await page.click('[data-test="mode-parsed"]')
+  if (mode === 'parsed') {
+    await page.click('[data-test="mode-parsed"]')
+    // Parsed rows overflow the lines box, which keeps the newest at its bottom edge and so cuts the
+    // oldest one shown: for the measurement the box and the page flow at their full length.
+    await page.addStyleTag({ content: CONSOLE_FULL_LENGTH })
+  }
 }
 
 const HOME = '/pages/device/controlCenter'

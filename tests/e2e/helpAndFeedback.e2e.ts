@@ -69,18 +69,18 @@ describe('the help centre', () => {
     await expect.poll(() => visible(app, '[data-test="group"]').count()).toBe(5)
     await app.sim('navigate', 'navigateTo', '/pages/user/setting')
     await app.page.waitForSelector('.kit-page:visible [data-test="language"]')
-    await app.cloudControl('next-answer', { path: '/mp/common/articleList', held: true })
+    await app.cloudControl('next-answer', { path: '/mp/common/articleList', delayMs: 2500 })
     // Back on the help centre, its English request waits; the user leaves again and switches.
+    const englishAsked = app.page.waitForRequest((request) => request.url().includes('/mp/common/articleList'))
     await back(app)
+    const english = await englishAsked
     await app.sim('navigate', 'navigateTo', '/pages/user/setting')
     await visible(app, '[data-test="language"]').click()
     await app.page.getByText('简体中文').click()
     await back(app)
     await expect.poll(() => text(app, '.kit-page:visible [data-test="group-head"] >> nth=0'), { timeout: 10_000 }).toContain('协议')
-    // The English answer, let go now, changes nothing.
-    const englishAnswered = app.page.waitForResponse((response) => response.url().includes('/mp/common/articleList'))
-    await app.cloudControl('release-held', {})
-    await englishAnswered
+    // The English answer, once it has come, changed nothing.
+    await english.response()
     await atRest(app.page)
     expect(await text(app, '.kit-page:visible [data-test="group-head"] >> nth=0')).toContain('协议')
     await app.screenshot('help-zh-Hans')

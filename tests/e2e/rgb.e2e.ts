@@ -140,6 +140,8 @@ it('drives two strips from the device home through every tab, favourites, a relo
   await expect.poll(async () => (await state(STRIPS[1])).connected, { timeout: 5000 }).toBe(false)
   const beforeReplay = (await frames(STRIPS[1])).length
   await page.click('[data-test="drawer"]')
+  // The scan looks for strips the page knows to have dropped: it has to have seen the drop.
+  await expect.poll(() => page.locator(`[data-strip="${STRIPS[1]}"] .qv-strip-entry__state`).innerText()).toContain('Disconnected')
   await page.click('[data-test="scan"]')
   await expect.poll(async () => (await state(STRIPS[1])).connected, { timeout: 15_000 }).toBe(true)
   await expect.poll(async () => (await frames(STRIPS[1])).slice(beforeReplay).map((f) => f.hex), { timeout: 10_000 }).toContain(lastPacket)
