@@ -23,6 +23,7 @@ const ICONS: Array<[className: string, codePoint: number, source: string]> = [
   ['icon-wancheng', 0xe603, 'check'],
   ['icon-themelightdark', 0xeb07, 'theme-light-dark'],
   ['icon-translate', 0xe888, 'translate'],
+  ['icon-wifi-off', 0xe889, 'wifi-off'],
 ]
 
 const FAMILY = 'iconfont'

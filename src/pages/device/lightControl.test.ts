@@ -75,6 +75,8 @@ describe('power', () => {
     await new Promise((resolve) => setTimeout(resolve, 30))
     expect(toasts()).toContain(message)
     expect(cloud().requestsTo('/mp/light/onOff')).toEqual([])
+    // An offline light's notice carries the Wi-Fi-off mark, the others the information mark.
+    expect(find('[data-test="offline-icon"]') !== null).toBe('offline' in fields)
   })
 })
 

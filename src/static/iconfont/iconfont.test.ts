@@ -18,6 +18,7 @@ const CLASSES: Array<[string, number]> = [
   ['icon-wancheng', 0xe603],
   ['icon-themelightdark', 0xeb07],
   ['icon-translate', 0xe888],
+  ['icon-wifi-off', 0xe889],
 ]
 
 /** Glyph index per code point from the font's format-4 cmap, and the outline size of each glyph. */
