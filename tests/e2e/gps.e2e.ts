@@ -117,6 +117,14 @@ describe('receiver console', () => {
     await app.screenshot('gps-send-panel')
     await page.click('[data-test="send-quick"]')
     await page.waitForSelector('[data-test="quick-REBOOT"]')
+    // The sheet takes at most 70 % of the screen; its 14 rows of 84 rpx scroll within it.
+    const sheetSizes = () =>
+      page.evaluate(() => {
+        const list = document.querySelector<HTMLElement>('[data-test="command-sheet"] .send-sheet__list')!
+        return { sheet: list.closest<HTMLElement>('[data-test="command-sheet"]')!.getBoundingClientRect().height, list: parseFloat(getComputedStyle(list).height), shown: list.clientHeight, rows: list.scrollHeight }
+      })
+    await expect.poll(async () => (await sheetSizes()).sheet).toBeCloseTo(0.7 * 844, 0)
+    expect((await sheetSizes()).rows).toBeGreaterThan((await sheetSizes()).shown)
     expect(await page.locator('[data-test="quick-REBOOT"] .send-sheet__command').evaluate((node) => getComputedStyle(node).color)).toBe('rgb(179, 38, 30)')
     await app.screenshot('gps-command-sheet')
     await page.click('[data-test="quick-LOG GPGGA ONTIME 1"]')
@@ -145,6 +153,8 @@ describe('receiver console', () => {
     await page.click('[data-test="send-open"]')
     await expect.poll(() => text('[data-test="send-history"]')).toBe('Recent 2')
     await page.click('[data-test="send-history"]')
+    // Two entries: a list of 2 × 84 + 16 rpx.
+    await expect.poll(async () => (await sheetSizes()).list).toBeCloseTo((184 * 390) / 750, 0)
     await expect.poll(() => page.locator('[data-test="history-row"] .send-sheet__command').allInnerTexts()).toEqual(['LOG GPGGA ONTIME 1', '0xAA, 0xbb;01'])
     expect(app.problems).toEqual([])
   })
