@@ -34,13 +34,28 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       outDir: platform === 'sim' ? 'dist-sim' : 'dist',
+      // The web views the app runs in preload modules themselves; where one does not, modules still load, only later.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         // The sub-package pages load together, on first use, as one chunk; what they share with the
-        // first script (the framework, the platform) stays with the first script, and modules run in
-        // their import order whichever chunk holds them.
+        // first script (the framework, the platform) stays with the first script. Only the page table
+        // imports them, lazily, so no other chunk runs the group's modules early.
         output: {
-          strictExecutionOrder: true,
-          codeSplitting: { groups: [{ name: 'subpages', test: /[\\/]src[\\/]subpages[\\/]/, includeDependenciesRecursively: false }] },
+          codeSplitting: {
+            groups: [
+              { name: 'subpages', test: /[\\/]src[\\/]subpages[\\/]/, includeDependenciesRecursively: false },
+              // What every screen runs: the framework and the stores' library, then the platform layer
+              // with the kit pieces of its dialogs and toasts. Its sides, the simulated phone and the
+              // parts that load on first use (web/, sim/, the lazy modules) stay out.
+              { name: 'framework', test: /[\\/]node_modules[\\/](@vue|vue|pinia|pinia-plugin-persistedstate)[\\/]/, priority: 3 },
+              { name: 'platform', test: /[\\/]src[\\/]platform[\\/](?!web[\\/]|sim[\\/])[^?]*\.ts$/, priority: 2 },
+              { name: 'app', test: /[\\/]src[\\/](main\.ts|App\.vue)/, priority: 1 },
+              // Each kit component with its style, named after it; the shared helpers of the kit on their own.
+              { name: (id) => `kit-${/[\\/]vant[\\/]es[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? 'base'}`, test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 0 },
+              // The text machinery; the texts themselves load per language and per page.
+              { name: 'locale', test: /[\\/]src[\\/]locale[\\/][^/\\?]*\.ts$/, priority: 2 },
+            ],
+          },
         },
         // The debug console evaluates what its user types; that is its job, not a fault of the build.
         onLog(level, log, handler) {
