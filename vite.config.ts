@@ -47,7 +47,7 @@ export default defineConfig(({ mode }) => {
               // What every screen runs: the framework and the stores' library, then the platform layer
               // with the kit pieces of its dialogs and toasts. Its sides, the simulated phone and the
               // parts that load on first use (web/, sim/, the lazy modules) stay out.
-              { name: 'framework', test: /[\\/]node_modules[\\/](@vue|vue|pinia|pinia-plugin-persistedstate)[\\/]/, priority: 3 },
+              { name: 'framework', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 3 },
               { name: 'platform', test: /[\\/]src[\\/]platform[\\/](?!web[\\/]|sim[\\/])[^?]*\.ts$/, priority: 2 },
               { name: 'app', test: /[\\/]src[\\/](main\.ts|App\.vue)/, priority: 1 },
               // Each kit component with its style, named after it; the shared helpers of the kit on their own.
