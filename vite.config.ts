@@ -45,10 +45,10 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: 'subpages', test: /[\\/]src[\\/]subpages[\\/]/, includeDependenciesRecursively: false },
               // What every screen runs: the framework and the stores' library, then the platform layer
-              // with the kit pieces of its dialogs and toasts. Its sides, the simulated phone and the
-              // parts that load on first use (web/, sim/, the lazy modules) stay out.
+              // with the kit pieces of its dialogs and toasts. Its sides (web/, sim/) and the Bluetooth
+              // code, which loads with the first Bluetooth operation, stay out.
               { name: 'framework', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 3 },
-              { name: 'platform', test: /[\\/]src[\\/]platform[\\/](?!web[\\/]|sim[\\/])[^?]*\.ts$/, priority: 2 },
+              { name: 'platform', test: /[\\/]src[\\/]platform[\\/](?!web[\\/]|sim[\\/]|ble\.ts)[^?]*\.ts$/, priority: 2 },
               { name: 'app', test: /[\\/]src[\\/](main\.ts|App\.vue)/, priority: 1 },
               // Each kit component with its style, named after it; the shared helpers of the kit on their own.
               { name: (id) => `kit-${/[\\/]vant[\\/]es[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? 'base'}`, test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 0 },

@@ -1,16 +1,14 @@
 // The phone's Bluetooth LE central: adapter, discovery, connections, GATT reads, writes and
 // notifications, and the Bluetooth switch. Every operation is bounded by a time-out, so one that
-// never answers rejects instead of holding up its caller. The listeners live here, not in the
-// installed side, so they stay in place when the side is replaced.
+// never answers rejects instead of holding up its caller. The listeners live in bleEvents, not in
+// the installed side, so they stay in place when the side is replaced. Pages reach this module
+// through bleOnDemand, which loads it with their first operation.
 import { platformImpl } from './runtime'
-import type { FailRecord, Listener, Remover } from './types'
+import type { FailRecord } from './types'
 import { wifiSwitches } from './wifi'
 import type {
   BleSuccess,
-  BleDeviceFoundEvent,
   BleAdapterState,
-  BleConnectionState,
-  BleValueChange,
   DiscoveryOptions,
   DeviceOptions,
   ConnectOptions,
@@ -80,44 +78,7 @@ export function bleFailure(operation: string, errCode: number, detail = BLE_ERRO
 
 // ---------------------------------------------------------------- events
 
-function emitter<T>() {
-  const listeners = new Set<Listener<T>>()
-  return {
-    add(listener: Listener<T>): Remover {
-      // A wrapper per call, so that adding the same function twice needs two removals.
-      const entry: Listener<T> = (value) => listener(value)
-      listeners.add(entry)
-      return () => listeners.delete(entry)
-    },
-    emit(value: T): void {
-      for (const listener of [...listeners]) {
-        try {
-          listener(value)
-        } catch (error) {
-          console.error('Bluetooth listener failed', error)
-        }
-      }
-    },
-  }
-}
-
-const adapterState = emitter<BleAdapterState>()
-const deviceFound = emitter<BleDeviceFoundEvent>()
-const connectionState = emitter<BleConnectionState>()
-const valueChange = emitter<BleValueChange>()
-
-/** Where the platform sides report what the radio sees. */
-export const bleEvents = {
-  adapterState: adapterState.emit,
-  deviceFound: deviceFound.emit,
-  connectionState: connectionState.emit,
-  valueChange: valueChange.emit,
-}
-
-export const onBluetoothAdapterStateChange = (listener: Listener<BleAdapterState>): Remover => adapterState.add(listener)
-export const onBluetoothDeviceFound = (listener: Listener<BleDeviceFoundEvent>): Remover => deviceFound.add(listener)
-export const onBLEConnectionStateChange = (listener: Listener<BleConnectionState>): Remover => connectionState.add(listener)
-export const onBLECharacteristicValueChange = (listener: Listener<BleValueChange>): Remover => valueChange.add(listener)
+export { bleEvents, onBluetoothAdapterStateChange, onBluetoothDeviceFound, onBLEConnectionStateChange, onBLECharacteristicValueChange } from './bleEvents'
 
 // ---------------------------------------------------------------- operations
 

@@ -106,7 +106,7 @@ export { previewImage, scrollIntoViewById, type PreviewImageOptions } from './pr
 export { shareWithSystem, type ShareOptions } from './share'
 export { connectionProbeOperations, type ProbeOperation, type ProbeCall, type ProbeTable } from './connectionProbe'
 
-// Bluetooth LE central and the Bluetooth switch
+// Bluetooth LE central and the Bluetooth switch; the Bluetooth code loads with the first operation
 export {
   openBluetoothAdapter,
   closeBluetoothAdapter,
@@ -126,29 +126,31 @@ export {
   readBLECharacteristicValue,
   onBLECharacteristicValueChange,
   getSystemSetting,
-  type BleAdapterState,
-  type BleCharacteristic,
-  type BleCharacteristicProperties,
-  type BleConnectionState,
-  type BleDevice,
-  type BleDeviceFoundEvent,
-  type BleService,
-  type BleSuccess,
-  type BleValueChange,
-  type BleWriteType,
-  type CharacteristicOptions,
-  type CharacteristicsSuccess,
-  type ConnectOptions,
-  type DeviceOptions,
-  type DiscoveryOptions,
-  type MtuOptions,
-  type MtuSuccess,
-  type NotifyOptions,
-  type ServiceOptions,
-  type ServicesSuccess,
-  type SystemSetting,
-  type WriteOptions,
-} from './ble'
+} from './bleOnDemand'
+export type {
+  BleAdapterState,
+  BleCharacteristic,
+  BleCharacteristicProperties,
+  BleConnectionState,
+  BleDevice,
+  BleDeviceFoundEvent,
+  BleService,
+  BleSuccess,
+  BleValueChange,
+  BleWriteType,
+  CharacteristicOptions,
+  CharacteristicsSuccess,
+  ConnectOptions,
+  DeviceOptions,
+  DiscoveryOptions,
+  MtuOptions,
+  MtuSuccess,
+  NotifyOptions,
+  ServiceOptions,
+  ServicesSuccess,
+  SystemSetting,
+  WriteOptions,
+} from './bleContract'
 
 // Wi-Fi information and its list listener
 export {
