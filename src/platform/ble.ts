@@ -4,6 +4,7 @@
 // the installed side, so they stay in place when the side is replaced. Pages reach this module
 // through bleOnDemand, which loads it with their first operation.
 import { platformImpl } from './runtime'
+import { bluetoothLoaded } from './bleLoaded'
 import type { FailRecord } from './types'
 import { wifiSwitches } from './wifi'
 import type {
@@ -140,3 +141,22 @@ export const readBLECharacteristicValue = (options: CharacteristicOptions) =>
 /** The phone's Bluetooth, Wi-Fi and location switches; the read rejects when the system does not answer. */
 export const getSystemSetting = (): Promise<SystemSetting> =>
   bounded('getSystemSetting', async () => ({ ...(await ble().getSystemSetting()), ...wifiSwitches() }))
+
+/** The operations the platform's on-demand calls go through, handed over as soon as this code runs. */
+export const bleOperations = {
+  openBluetoothAdapter,
+  closeBluetoothAdapter,
+  startBluetoothDevicesDiscovery,
+  stopBluetoothDevicesDiscovery,
+  getBluetoothAdapterState,
+  createBLEConnection,
+  closeBLEConnection,
+  setBLEMTU,
+  getBLEDeviceServices,
+  getBLEDeviceCharacteristics,
+  notifyBLECharacteristicValueChange,
+  writeBLECharacteristicValue,
+  readBLECharacteristicValue,
+  getSystemSetting,
+}
+bluetoothLoaded(bleOperations)

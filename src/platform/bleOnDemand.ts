@@ -1,23 +1,26 @@
 // Bluetooth LE as the pages call it: each operation loads the Bluetooth code with the first call,
 // so that it comes with the pages that use it and not with the first screen; the listeners are
 // in place at once.
-import type * as Ble from './ble'
+import { loadedBluetooth, type BleOperations as Operations } from './bleLoaded'
 
-type Operations = typeof Ble
-type Operation = {
-  [K in keyof Operations]: Operations[K] extends (...args: never[]) => Promise<unknown> ? K : never
-}[keyof Operations]
+type Operation = keyof Operations
 
 let loading: Promise<Operations> | undefined
+
 function bluetooth(): Promise<Operations> {
-  return (loading ??= import('./ble').catch((error: unknown) => {
+  return (loading ??= import('./ble').then((ble) => ble.bleOperations).catch((error: unknown) => {
     loading = undefined
     throw error
   }))
 }
 
+/** Once the code is in, a call goes straight through, with the timing it has always had. */
 function onDemand<K extends Operation>(name: K): Operations[K] {
-  const call = (...args: unknown[]): Promise<unknown> => bluetooth().then((ble) => (ble[name] as (...values: unknown[]) => Promise<unknown>)(...args))
+  const run = (ble: Operations, args: unknown[]) => (ble[name] as (...values: unknown[]) => Promise<unknown>)(...args)
+  const call = (...args: unknown[]): Promise<unknown> => {
+    const loaded = loadedBluetooth()
+    return loaded ? run(loaded, args) : bluetooth().then((ble) => run(ble, args))
+  }
   return call as unknown as Operations[K]
 }
 
