@@ -87,6 +87,7 @@ describe('the device home', () => {
     const rows = page.locator('[data-test="picker-room"]')
     await rows.first().waitFor()
     expect(await rows.allInnerTexts()).toEqual(['Whole House\n10', 'Living Room\n4', 'Bedroom\n3', 'Kitchen\n1'])
+    expect(await rows.evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).borderTopWidth))).toEqual(['0px', '1px', '0px', '0px'])
     await atRest(page)
     await app.screenshot('home-en-light-picker')
     await rows.nth(3).click()
