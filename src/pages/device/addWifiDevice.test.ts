@@ -122,6 +122,19 @@ describe('the Wi-Fi network', () => {
     expect([field(0).value, field(1).value]).toEqual(['QV-Home', 'saved-pass-1'])
   })
 
+  it('typed, brings its saved password into an empty password field, and leaves a typed one', async () => {
+    await openPage({ prepare: () => void setProtectedStorage('ssidAndPwd', [{ ssid: 'Hidden-Net', pwd: 'saved-pass-2' }]) })
+    await type(1, '')
+    await type(0, 'Hidden-Net')
+    field(0).dispatchEvent(new Event('blur'))
+    await nextTick()
+    expect(field(1).value).toBe('saved-pass-2')
+    await type(1, 'typed-pass-3')
+    field(0).dispatchEvent(new Event('blur'))
+    await nextTick()
+    expect(field(1).value).toBe('typed-pass-3')
+  })
+
   it('offers only the listed networks when the phone is connected to none', async () => {
     await openPage({ prepare: () => simControl.wifi.connect(null) })
     expect(toasts()).toContain('Not connected to Wi-Fi. Select manually.')
