@@ -71,7 +71,18 @@ async function measure(name: string, run: () => Promise<number>) {
 
 const trial = async (code: string) => (await call(`/mp/user/loginByNoPhone?code=${code}&channel=APP`)).data as { token: string; userInfo: { id: number } }
 
+const time = async (path: string, headers: Record<string, string>, runs: number) => {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now()
+    await call(path, { headers })
+    times.push(performance.now() - started)
+  }
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)].toFixed(1)
+}
+
 try {
+  const firstUserInfoMs = await time('/mp/user/getUserInfo', { token: (await trial('bench-first')).token }, 200)
   const logBody = JSON.stringify({ tag: 'Load', data: 'x'.repeat(250 * 1024 - 40) })
   await measure('2,000 anonymous log posts of 250 KB', () => loop(2000, () => call('/mp/common/log', { body: logBody })))
 
@@ -101,17 +112,11 @@ try {
     loop(20_000, (i) => call('/mp/equipment/add', { headers: ownerHeaders, body: { deviceId: randomUUID(), name: `Strip ${i}`, bleMac: 'AA:BB', categoryId: SIM_CATEGORY_IDS.BLE_RGB } })),
   )
   const other = await trial('bench-other')
-  const time = async (path: string, headers: Record<string, string>, runs: number) => {
-    const times: number[] = []
-    for (let i = 0; i < runs; i++) {
-      const started = performance.now()
-      await call(path, { headers })
-      times.push(performance.now() - started)
-    }
-    return times.sort((a, b) => a - b)[Math.floor(runs / 2)].toFixed(1)
-  }
   const listMs = await time('/mp/equipment/list', ownerHeaders, 10)
   const userInfoMs = await time('/mp/user/getUserInfo', { token: other.token }, 200)
+  // The same calls as the cloud timed them, without the client's side.
+  const logged = ((await call('/__test/requests')).data as Array<{ path: string; durationMs: number }>).filter((entry) => entry.path === '/mp/user/getUserInfo')
+  const cloudUserInfoMs = logged.map((entry) => entry.durationMs).sort((a, b) => a - b)[Math.floor(logged.length / 2)]
 
   const lamp = await call('/__test/devices/add', { body: { userId: owner.userInfo.id, device: { name: 'Lamp', categoryId: SIM_CATEGORY_IDS.WIFI_LED } } })
   await measure('20,000 share codes', () =>
@@ -130,7 +135,7 @@ try {
   console.log('| loop | RSS before (MB) | peak | after 1.5 s | printed |')
   console.log('|---|---:|---:|---:|---:|')
   for (const row of rows) console.log(row)
-  console.log(`\nAfter the device loop: that user's list ${listMs} ms, another user's getUserInfo ${userInfoMs} ms (medians).`)
+  console.log(`\nA user's getUserInfo on the fresh cloud ${firstUserInfoMs} ms; after the device loop that user's list ${listMs} ms, another user's getUserInfo ${userInfoMs} ms, ${cloudUserInfoMs} ms of it in the cloud (medians).`)
   console.log(`Highest RSS ${worst.toFixed(0)} MB; goal under ${GOAL_RSS_MB} MB: ${worst < GOAL_RSS_MB ? 'met' : 'NOT met'}.`)
   process.exitCode = worst < GOAL_RSS_MB ? 0 : 1
 } finally {
