@@ -130,12 +130,16 @@ it('looks right in English and Chinese, light and dark', async () => {
     await session.open(STRIP_PAGE)
     await page.locator('[data-tab="3"]').click()
     await page.locator('[data-test="music-tab"]').waitFor({ state: 'visible' })
+    await session.sim('audio.play', { kind: 'sine', frequency: 1000, amplitude: 0.5 })
     await page.click('[data-source="mic"]')
     await page.locator('[data-test="spectrogram"]').waitFor({ state: 'visible' })
     for (const theme of ['light', 'dark'] as const) {
       await session.sim('setSystemTheme', theme)
       await atRest(page)
       await session.screenshot(`music-tab-${language}-${theme}`)
+      // The tone stands in its band, and the controls read in the language chosen.
+      await expect.poll(() => loudestBand(page)).toBe(11)
+      expect(await page.locator('[data-test="music-stop"]').innerText()).toBe(language === 'en' ? 'Stop' : '停止')
     }
     await page.click('[data-test="music-stop"]')
   }
