@@ -49,6 +49,7 @@ export default defineConfig(({ mode }) => {
               // code, which loads with the first Bluetooth operation, stay out.
               { name: 'framework', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 3 },
               { name: 'platform', test: /[\\/]src[\\/]platform[\\/](?!web[\\/]|sim[\\/]|ble\.ts)[^?]*\.ts$/, priority: 2 },
+              // The start-up and the shell, with what they import that no group above takes (stores, layouts, requests, routes).
               { name: 'app', test: /[\\/]src[\\/](main\.ts|App\.vue)/, priority: 1 },
               // Each kit component with its style, named after it; the shared helpers of the kit on their own.
               { name: (id) => `kit-${/[\\/]vant[\\/]es[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? 'base'}`, test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 0 },
