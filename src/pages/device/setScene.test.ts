@@ -82,6 +82,8 @@ describe('editing', () => {
   it('editing scene B puts back the unsaved values of A; a tap snaps near the ends; save sends the values', async () => {
     await open()
     const [a, b] = own()
+    // The pencil starts editing, and says so; saving is the button below the sliders.
+    expect(item(a.id).querySelector('[data-test="edit"]')!.getAttribute('aria-label')).toBe('Edit Scene')
     await click(item(a.id).querySelector('[data-test="edit"]'))
     item(a.id).querySelector('[data-test="slider-whiteBrightness"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 3 }))
     await until(() => itemText(a.id).includes('White Light - Brightness (0%)'))

@@ -15,6 +15,7 @@ export default {
   yellowLightBrightness: 'Yellow Light - Brightness ({brightness}%)',
   purpleLightBrightness: 'Purple Light - Brightness ({brightness}%)',
   save: 'Save',
+  editScene: 'Edit Scene',
   duorouDesc:
     'Succulents need strong light to stay compact and colourful. A high share of white light with a touch of purple keeps them from stretching and brings out the red and purple edges of their leaves.',
   huahuiDesc:

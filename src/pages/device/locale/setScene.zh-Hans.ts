@@ -15,6 +15,7 @@ export default {
   yellowLightBrightness: '黄光 - 亮度（{brightness}%）',
   purpleLightBrightness: '紫光 - 亮度（{brightness}%）',
   save: '保存',
+  editScene: '编辑情景',
   duorouDesc: '多肉植物需要充足的光照才能保持紧凑和鲜艳。较高比例的白光加少量紫光，可防止徒长，并让叶缘呈现红紫色。',
   huahuiDesc: '开花植物需要比例合适的红蓝光。增加黄光和紫光可促进花芽分化，花朵更饱满、更鲜艳，花期更长。',
   yumiaoDesc: '幼苗在柔和均匀的光照下长得最好。充足的白光配合适量紫光，可使茎秆矮壮，真叶更快长出。',

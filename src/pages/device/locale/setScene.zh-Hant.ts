@@ -15,6 +15,7 @@ export default {
   yellowLightBrightness: '黃光 - 亮度（{brightness}%）',
   purpleLightBrightness: '紫光 - 亮度（{brightness}%）',
   save: '儲存',
+  editScene: '編輯情景',
   duorouDesc: '多肉植物需要充足的光照才能保持緊湊和鮮豔。較高比例的白光加少量紫光，可防止徒長，並讓葉緣呈現紅紫色。',
   huahuiDesc: '開花植物需要比例合適的紅藍光。增加黃光和紫光可促進花芽分化，花朵更飽滿、更鮮豔，花期更長。',
   yumiaoDesc: '幼苗在柔和均勻的光照下長得最好。充足的白光配合適量紫光，可使莖稈矮壯，真葉更快長出。',
