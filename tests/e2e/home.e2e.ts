@@ -78,7 +78,7 @@ describe('the device home', () => {
     await expect.poll(() => cardNames(page)).toEqual(['Lamp Group', 'Ceiling Light', 'Floor Lamp', 'TV Backlight'])
     // Too steep a swipe changes nothing; to the right goes back.
     await swipe(page, -120, 80)
-    await page.waitForTimeout(200)
+    await atRest(page)
     expect(await activeTab(page)).toBe('Living Room')
     await swipe(page, 120, -10)
     await expect.poll(() => activeTab(page)).toBe('Whole House')
@@ -113,7 +113,8 @@ describe('the device home', () => {
       deviceId: (await entryNamed(app, 'Coffee Maker')).deviceId,
       onOff: false,
     })
-    await page.waitForTimeout(700)
+    // The tap has played out on the page, and the button still shows the socket as it last reported.
+    await atRest(page)
     expect(await button.getAttribute('aria-pressed')).toBe('true')
     await expect.poll(() => button.getAttribute('aria-pressed'), { timeout: 6000 }).toBe('false')
     await expect.poll(() => button.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(235, 79, 61)')
@@ -191,7 +192,7 @@ describe('the device home', () => {
     await app.screenshot('home-en-light-notice')
     // A tap beside the box leaves it open.
     await page.mouse.click(10, 10)
-    await page.waitForTimeout(300)
+    await atRest(page)
     expect(await box.isVisible()).toBe(true)
     await dismissNotice(page, 'Learn More')
     await page.waitForTimeout(300)
@@ -203,9 +204,11 @@ describe('the device home', () => {
     await box.waitFor()
     expect(await box.locator('.van-dialog__header').innerText()).toBe('Welcome to your home')
     await dismissNotice(page, 'I Know')
+    const noticesChecked = page.waitForResponse((response) => response.url().includes('/mp/notice/getNewNotice'))
     await page.reload({ waitUntil: 'load' })
     await page.waitForSelector('[data-test="card"]')
-    await page.waitForTimeout(800)
+    await noticesChecked
+    await atRest(page)
     expect(await box.isVisible()).toBe(false)
     expect(app.cloud.requests.entries.filter((entry) => entry.path === '/mp/notice/read')).toHaveLength(2)
     // The notice's broken picture is the only thing that failed.

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startAppSession, type AppSession } from './harness'
+import { atRest, startAppSession, type AppSession } from './harness'
 import { enterDemoHome } from './demoHome'
 import { SIM_CATEGORY_IDS, SIM_CFUNCTION } from '../../sim/categories'
 import { entryFor } from '../../devcloud/devices/model'
@@ -81,8 +81,7 @@ function tablePaths(): string[] {
 async function settled(page: Page, route: string): Promise<void> {
   await page.waitForFunction((path) => [...document.querySelectorAll<HTMLElement>('.kit-page')].some((frame) => frame.dataset.page === path && frame.checkVisibility()), route.slice(1), { timeout: 10_000 })
   await page.waitForLoadState('networkidle', { timeout: 10_000 })
-  await page.waitForTimeout(100)
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity))
+  await atRest(page)
 }
 
 /** What the page on top draws above the top inset, and the picker rows its columns cut. */

@@ -65,10 +65,9 @@ it("drives both strips from the phone's microphone, follows a sweep, and gives t
 
   const early = await loudestBand(page)
   await session.screenshot('music-sweep-early')
-  await page.waitForTimeout(6000)
-  const later = await loudestBand(page)
+  // The sweep rises by about 80 Hz a second: the loudest band moves up with it.
+  await expect.poll(() => loudestBand(page), { timeout: 15_000 }).toBeGreaterThan(early)
   await session.screenshot('music-sweep-later')
-  expect(later).toBeGreaterThan(early)
 
   await page.click('[data-test="music-stop"]')
   await expect.poll(async () => (await states()).map((s) => s.rhythm?.phoneSource), { timeout: 3000 }).toEqual([false, false])
