@@ -2,7 +2,7 @@
 // What callers who cost nothing to be (trial accounts, repeated logins) can make the cloud keep:
 // sessions, accounts, devices, groups, share codes and SMS codes stay within their caps, the oldest
 // going first, and what an account leaves behind goes with it.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useTestCloud } from './testClient'
 import { createUser, expireSessions, MAX_SESSIONS_PER_USER, MAX_TRIAL_USERS, openSession, sessionOfToken, userById } from './accounts'
 import { addDevice, addGroup, entriesOf, MAX_ENTRIES_PER_ACCOUNT, MAX_GROUPS_PER_ACCOUNT } from './devices/model'
@@ -84,9 +84,12 @@ describe('a home', () => {
 describe('SMS codes', () => {
   it('keep the newest live codes in all, each phone’s own', async () => {
     const phone = (n: number) => `139${String(n).padStart(8, '0')}`
+    // Each code is written to the cloud's own output.
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     for (let n = 0; n <= MAX_SMS_CODES; n++) expect((await call(`/mp/sms/LOGIN/${phone(n)}`, { headers: { uuid: 'u-1' } })).body.code).toBe(200)
     expect(state().smsCodes).toHaveLength(MAX_SMS_CODES)
     expect(state().smsCodes.some((entry) => entry.phone === phone(0))).toBe(false)
     expect(state().smsCodes.at(-1)?.phone).toBe(phone(MAX_SMS_CODES))
+    vi.restoreAllMocks()
   })
 })
