@@ -61,5 +61,17 @@ it('reads a light’s log page by page, warns of a device that often goes offlin
   await app.sim('setSystemTheme', 'dark')
   await atRest(app.page)
   await app.screenshot('operation-log-dark')
+
+  // A custom period: a date and a time for each end, named on the row once confirmed.
+  await app.page.click('[data-test="range"]')
+  await app.page.getByText('Custom', { exact: true }).click()
+  await atRest(app.page)
+  await app.page.locator('.van-picker__confirm').first().click()
+  const tabs = app.page.locator('[data-test="custom-range"] .van-tab')
+  await expect.poll(() => tabs.allInnerTexts()).toEqual(['Start Date', 'Start Time', 'End Date', 'End Time'])
+  await atRest(app.page)
+  await app.screenshot('operation-log-custom-dark')
+  await app.page.locator('[data-test="custom-range"] .van-picker__confirm').click()
+  await expect.poll(() => app.page.locator('[data-test="range-value"]').innerText()).toMatch(/^Custom \d\d\/\d\d \d\d:\d\d–\d\d\/\d\d 23:59/)
   expect(app.problems).toEqual([])
 })

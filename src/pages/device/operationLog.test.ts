@@ -49,7 +49,7 @@ it('asks for the page that failed again, once, and loses no entry', async () => 
   expect(new Set(entryTimes()).size).toBe(23)
 })
 
-it('shows "Loading..." only while a next page is on its way, and names the custom period’s tabs and days', async () => {
+it('shows "Loading..." only while a next page is on its way, and names the custom period’s tabs and its start and end', async () => {
   const light = await cloud().control<{ id: number; deviceId: string }>('/__test/devices/add', { phone: PHONE, device: { name: 'Lamp', categoryId: SIM_CATEGORY_IDS.WIFI_LED } })
   const now = Date.now()
   await cloud().control('/__test/devices/log', { id: light.id, rows: Array.from({ length: 5 }, (_, index) => ({ time: now - index * HOUR_MS, channelCode: 'APP', eventCode: 'ON' })) })
@@ -63,10 +63,14 @@ it('shows "Loading..." only while a next page is on its way, and names the custo
   await until(() => document.querySelectorAll('.van-picker-column__item').length === 4)
   click([...document.querySelectorAll('.van-picker-column__item')].at(-1))
   click(document.querySelector('.van-picker__confirm'))
-  await until(() => document.querySelectorAll('[data-test="custom-range"] .van-tab').length === 2)
-  expect([...document.querySelectorAll('[data-test="custom-range"] .van-tab')].map((tab) => tab.textContent)).toEqual(['Start', 'End'])
+  await until(() => document.querySelectorAll('[data-test="custom-range"] .van-tab').length === 4)
+  expect([...document.querySelectorAll('[data-test="custom-range"] .van-tab')].map((tab) => tab.textContent)).toEqual(['Start Date', 'Start Time', 'End Date', 'End Time'])
   click(document.querySelector('[data-test="custom-range"] .van-picker__confirm'))
-  const day = (time: number) => new Date(time).toLocaleDateString('en-CA').replaceAll('-', '/')
   await until(() => searchedPages().length === 2)
-  expect(document.querySelector('[data-test="range-value"]')!.textContent!.trim()).toBe(`Custom ${day(now - 24 * HOUR_MS)}–${day(now)}`)
+  // Confirmed as it opened: from the minute of the 24-hour start to the end of today.
+  const custom = cloud().requestsTo('/mp/equipment/log/search').map((request) => [Number(request.query.startTime), Number(request.query.endTime)])[1]
+  expect(custom).toEqual([Math.floor((now - 24 * HOUR_MS) / 60_000) * 60_000, new Date(now).setHours(23, 59, 59, 999)])
+  const clock = (time: number) => new Date(time).toTimeString().slice(0, 5)
+  const day = (time: number) => new Date(time).toLocaleDateString('en-CA').slice(5).replace('-', '/')
+  expect(document.querySelector('[data-test="range-value"]')!.textContent!.trim()).toBe(`Custom ${day(now - 24 * HOUR_MS)} ${clock(now - 24 * HOUR_MS)}–${day(now)} 23:59`)
 })

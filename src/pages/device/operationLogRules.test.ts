@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DeviceLogEntry } from '@/api/equipment'
-import { earliestCustomDate, endOfToday, entryDetails, offlineCount, presetPeriod } from './operationLogRules'
+import { customPeriod, earliestCustomDate, endOfToday, entryDetails, momentText, offlineCount, pickedMoment, presetPeriod } from './operationLogRules'
 
 const entry = (data: DeviceLogEntry['data'], eventCode = 'X'): DeviceLogEntry => ({ id: 1, timeStamp: '', channelCode: 'APP', displayChannel: '', displayTag: '', eventCode, data })
 
@@ -12,6 +12,17 @@ describe('operation log periods', () => {
     expect(presetPeriod(0, now, end)).toEqual([new Date(2026, 2, 30, 14, 30).getTime(), end])
     expect(presetPeriod(1, now, end)).toEqual([new Date(2026, 2, 24, 14, 30).getTime(), end])
     expect(presetPeriod(2, now, end)).toEqual([new Date(2026, 2, 1, 14, 30).getTime(), end])
+  })
+
+  it('a custom period runs from the first picked minute to the end of the last, in either order, within the earliest day and the end', () => {
+    const now = new Date(2026, 4, 15, 10, 0)
+    const end = endOfToday(now)
+    const earliest = earliestCustomDate(now)
+    const moment = (...parts: number[]) => pickedMoment(new Date(2026, parts[0], parts[1], parts[2], parts[3]).getTime())
+    expect(customPeriod(moment(4, 10, 8, 30), moment(4, 12, 18, 5), earliest, end)).toEqual([new Date(2026, 4, 10, 8, 30).getTime(), new Date(2026, 4, 12, 18, 5, 59, 999).getTime()])
+    expect(customPeriod(moment(4, 12, 18, 5), moment(4, 10, 8, 30), earliest, end)).toEqual(customPeriod(moment(4, 10, 8, 30), moment(4, 12, 18, 5), earliest, end))
+    expect(customPeriod(moment(3, 1, 0, 0), moment(4, 15, 23, 59), earliest, end)).toEqual([new Date(2026, 3, 15).getTime(), end])
+    expect(momentText(new Date(2026, 4, 10, 8, 5).getTime())).toBe('05/10 08:05')
   })
 
   it('the earliest custom date is a calendar month back, or the shorter month’s last day', () => {

@@ -32,6 +32,37 @@ export function presetPeriod(choice: 0 | 1 | 2, now: Date, end: number): [number
   return [start.getTime(), end]
 }
 
+/** A moment as the custom period's pickers show it: the date ["YYYY", "MM", "DD"] and the time ["HH", "mm"]. */
+export interface PickedMoment {
+  date: string[]
+  time: string[]
+}
+
+const two = (value: number) => String(value).padStart(2, '0')
+
+export function pickedMoment(time: number): PickedMoment {
+  const at = new Date(time)
+  return { date: [String(at.getFullYear()), two(at.getMonth() + 1), two(at.getDate())], time: [two(at.getHours()), two(at.getMinutes())] }
+}
+
+/** "MM/DD HH:mm", as the range row names a custom period's ends. */
+export function momentText(time: number): string {
+  const { date, time: clock } = pickedMoment(time)
+  return `${date[1]}/${date[2]} ${clock.join(':')}`
+}
+
+/**
+ * The custom period of two picked moments in either order: from the first one's minute to the end
+ * of the last one's, from the earliest custom day on and no later than the end.
+ */
+export function customPeriod(first: PickedMoment, last: PickedMoment, earliest: number, end: number): [number, number] {
+  const at = ({ date: [year, month, day], time: [hour, minute] }: PickedMoment) => new Date(Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute)).getTime()
+  const [from, to] = [at(first), at(last)].sort((a, b) => a - b)
+  const firstDay = new Date(earliest)
+  firstDay.setHours(0, 0, 0, 0)
+  return [Math.max(from, firstDay.getTime()), Math.min(to + 59_999, end)]
+}
+
 export const OFFLINE_WARNING_COUNT = 4
 
 export function offlineCount(rows: readonly DeviceLogEntry[]): number {

@@ -10,6 +10,10 @@ export default {
   lastMonth: 'Last Month',
   custom: 'Custom',
   date: 'Date',
+  startDate: 'Start Date',
+  startTime: 'Start Time',
+  endDate: 'End Date',
+  endTime: 'End Time',
   logDetails: 'Log Details ({count} entries)',
   wifiWarning:
     "Device frequently goes offline. Please check if the Wi-Fi connection is stable, whether the router's power saving mode is enabled. It is recommended to keep the distance between device and router within 10 meters, and reduce obstructions between them.",
