@@ -1,5 +1,6 @@
-// Every page of the page table lays out under the simulated phone's 24 px status bar: no text,
-// icon or control of a freshly opened page reaches above the top inset, and no picker row is cut.
+// Every page of the page table lays out between the simulated phone's insets, a 24 px status bar
+// and a 34 px home indicator: no text, icon or control of a freshly opened page reaches above the
+// top inset, none of its fixed bars below the bottom one, and no picker row is cut.
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -11,6 +12,10 @@ import { entryFor } from '../../devcloud/devices/model'
 const PHONE = '13800138024'
 /** The simulated Android phone's status bar, its top inset. */
 const TOP_INSET = 24
+/** A home indicator's height, set as the bottom inset before each page opens. */
+const BOTTOM_INSET = 34
+/** A plain page the app starts on before the page under test opens with the insets set (signed out, the login page). */
+const startPage = () => (userId === undefined ? LOGIN : '/pages/user/aboutus')
 
 const LOGIN = '/pages/login/smsLogin'
 
@@ -84,10 +89,10 @@ async function settled(page: Page, route: string): Promise<void> {
   await atRest(page)
 }
 
-/** What the page on top draws above the top inset, and the picker rows its columns cut. */
+/** What the page on top draws above the top inset or, fixed, below the bottom one, and the picker rows its columns cut. */
 function faultsOf(page: Page, route: string): Promise<string[]> {
   return page.evaluate(
-    ([path, inset]) => {
+    ([path, inset, bottomInset]) => {
       const frame = [...document.querySelectorAll<HTMLElement>('.kit-page')].find((candidate) => candidate.dataset.page === path && candidate.checkVisibility())!
       const name = (element: Element) => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 30)}"`
       const faults: string[] = []
@@ -100,6 +105,10 @@ function faultsOf(page: Page, route: string): Promise<string[]> {
         // Drawing stages kept off the screen are no part of the page as seen.
         if (rect.width === 0 || rect.height === 0 || rect.bottom <= 0 || rect.right <= 0 || rect.left >= innerWidth) continue
         if (rect.top < inset - 0.5) faults.push(`above the inset at y=${Math.round(rect.top)}: ${name(element)}`)
+        let fixed = false
+        // The page's frame is itself fixed; a bar is fixed inside it.
+        for (let up: Element | null = element; up && up !== frame && !fixed; up = up.parentElement) fixed = getComputedStyle(up).position === 'fixed'
+        if (fixed && rect.bottom > innerHeight - bottomInset + 0.5) faults.push(`below the bottom inset at y=${Math.round(rect.bottom)}: ${name(element)}`)
       }
       for (const column of frame.querySelectorAll('.van-picker-column')) {
         const box = column.getBoundingClientRect()
@@ -111,7 +120,7 @@ function faultsOf(page: Page, route: string): Promise<string[]> {
       }
       return faults
     },
-    [route.slice(1), TOP_INSET] as const,
+    [route.slice(1), TOP_INSET, BOTTOM_INSET] as const,
   )
 }
 
@@ -126,7 +135,10 @@ describe('pages under the status bar', () => {
       userId = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').id as number)
     }
     await app.page.goto('about:blank')
-    await app.open(`${route}${PAGES[route]()}`)
+    await app.open(startPage())
+    await settled(app.page, startPage())
+    await app.sim('setSafeAreaInsets', { bottom: BOTTOM_INSET })
+    expect(await app.sim('navigate', 'reLaunch', `${route}${PAGES[route]()}`)).toBe('reLaunch:ok')
     await settled(app.page, route)
     await app.screenshot(`insets-${route.replace(/\W+/g, '-')}`)
     expect(await faultsOf(app.page, route)).toEqual([])

@@ -34,6 +34,17 @@ interface SimSystemState {
 let state: SimSystemState
 const themeListeners = new Set<Listener<Theme>>()
 
+/**
+ * The page's CSS reads the insets as `--qv-safe-area-top` and `--qv-safe-area-bottom`, in place of the
+ * web view's own `env(safe-area-inset-*)`, which a desktop browser leaves at 0.
+ */
+function publishInsets(): void {
+  if (typeof document === 'undefined') return
+  const root = document.documentElement.style
+  root.setProperty('--qv-safe-area-top', `${state.insets.top}px`)
+  root.setProperty('--qv-safe-area-bottom', `${state.insets.bottom}px`)
+}
+
 function defaultInsets(profile: SimOsProfile, statusBarHeight: number): SafeAreaInsets {
   return { top: statusBarHeight, right: 0, bottom: profile.os === 'ios' ? HOME_INDICATOR_HEIGHT : 0, left: 0 }
 }
@@ -50,6 +61,7 @@ export function resetSimSystem(options: SimSystemOptions = {}): void {
     language: options.language ?? navigator.language,
   }
   themeListeners.clear()
+  publishInsets()
 }
 
 function device(): DeviceProfile {
@@ -100,6 +112,7 @@ export function setSimOsProfile(profile: SimOsProfile): void {
   state.profile = { ...profile }
   state.statusBarHeight = STATUS_BAR_HEIGHT[profile.os]
   state.insets = defaultInsets(profile, state.statusBarHeight)
+  publishInsets()
 }
 
 /** Changes the system theme and tells the listeners, as the phone does when the user switches it. */
@@ -111,6 +124,7 @@ export function setSimSystemTheme(theme: Theme): void {
 
 export function setSimSafeAreaInsets(insets: Partial<SafeAreaInsets>): void {
   state.insets = { ...state.insets, ...insets }
+  publishInsets()
 }
 
 export function setSimStatusBarHeight(height: number): void {
