@@ -24,6 +24,9 @@ const ICONS: Array<[file: string, source: string, colour: string]> = [
   ['group', 'lightbulb-group', '#8a6d00'],
   ['log', 'text-box-outline', '#3d6b2f'],
   ['version', 'chip', '#46505c'],
+  ['settings', 'cog', '#56657a'],
+  ['network', 'wifi', '#0b7a8a'],
+  ['scene-row', 'palette', '#b0306a'],
 ]
 
 /** The card pictures: file name, glyph and colour. */
