@@ -47,7 +47,7 @@ export {
   setProtectedStorage,
   removeProtectedStorage,
 } from './storage'
-export { request, uploadFile, downloadFile, startDownload, connectSocket, type DownloadTask } from './network'
+export { request, uploadFile, downloadFile, startDownload, type DownloadTask } from './network'
 export { encodeForm, parseJsonOrText } from './encoding'
 export { registerTempFile, readTempFile, readTempFileBytes } from './files'
 export {

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocketServer } from 'ws'
 import { registerTempFile } from './files'
 import { addInterceptor } from './interceptors'
-import { connectSocket, downloadFile, request, startDownload, uploadFile } from './network'
+import { downloadFile, request, startDownload, uploadFile } from './network'
+import { connectSocket } from './socket'
 import type { FailRecord, RequestOptions, UploadOptions } from './types'
 
 // A loopback server that answers by path, and remembers what it was sent.

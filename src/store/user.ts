@@ -16,7 +16,7 @@ import { toast } from '@/utils/toast'
 import { currentPageFullPath, reloadCurrentPage } from '@/utils/route'
 import { installSession, type ApiResponse, type Session, type SessionTokens } from '@/http'
 import { fetchUserInfo, refreshToken, requestLogout, type UserInfo } from '@/api/user'
-import { closeWebSocket, connectWebSocket, isWebSocketCreated, isWebSocketOpen, onPush, type PushMessage } from '@/utils/websocket'
+import { onPush, type PushMessage } from '@/utils/pushes'
 
 /** Pictures of the default user record, on the object-storage host (a setting). */
 const OBJECT_STORAGE_URL: string = (import.meta.env.VITE_OBJECT_STORAGE_URL ?? '').replace(/\/+$/, '')
@@ -53,6 +53,28 @@ function keepSecret(key: 'token' | 'reftoken', value: string): void {
 
 function forgetSecret(key: 'token' | 'reftoken'): void {
   removeProtectedStorage(key).catch((error: unknown) => console.error(`protected storage: removing ${key} failed`, error))
+}
+
+type PushSocket = typeof import('@/utils/websocket')
+
+/** The push socket's code loads with the first signed-in session that needs it: the login page runs without it. */
+let pushSocketCode: Promise<PushSocket> | undefined
+let loadedPushSocket: PushSocket | undefined
+
+function pushSocket(): Promise<PushSocket> {
+  return (pushSocketCode ??= import('@/utils/websocket').then(
+    (socket) => (loadedPushSocket = socket),
+    (error: unknown) => {
+      pushSocketCode = undefined
+      throw error
+    },
+  ))
+}
+
+/** At once when the socket's code is in, else as soon as it is. */
+function withPushSocket(use: (socket: PushSocket) => void): void {
+  if (loadedPushSocket) use(loadedPushSocket)
+  else pushSocket().then(use, (error: unknown) => console.error('WebSocket: the socket code did not load', error))
 }
 
 export const useUserStore = defineStore('user', {
@@ -98,7 +120,8 @@ export const useUserStore = defineStore('user', {
         if (!user.userImageUrl) user.userImageUrl = DEFAULT_AVATAR_URL
         this.userInfo = user
         setStorageSync('userInfo', user)
-        if (!isWebSocketCreated() || !isWebSocketOpen()) connectWebSocket()
+        const socket = await pushSocket()
+        if (sessionEpoch === askedIn && (!socket.isWebSocketCreated() || !socket.isWebSocketOpen())) socket.connectWebSocket()
       }
       return answer
     },
@@ -113,12 +136,13 @@ export const useUserStore = defineStore('user', {
       if (this.token) {
         // The cloud closes the socket of the session it ends: closed first, that close is not taken
         // for a refused session to refresh. A logout that fails leaves the user signed in, socket and all.
-        closeWebSocket()
+        const socket = await pushSocket()
+        socket.closeWebSocket()
         // A refresh would reload the page and leave this request unanswered, the user still signed in;
         // an expired session needs no ending, so the sign-out goes on.
         await requestLogout({ skipAuthRecovery: true }).catch((failure: unknown) => {
           if ((failure as { statusCode?: number } | null)?.statusCode === 401) return
-          connectWebSocket()
+          socket.connectWebSocket()
           throw failure
         })
       }
@@ -138,12 +162,17 @@ export const useUserStore = defineStore('user', {
       removeStorageSync('userInfo')
       forgetSecret('token')
       forgetSecret('reftoken')
-      closeWebSocket()
+      withPushSocket((socket) => socket.closeWebSocket())
       clearTimeout(signOutRelaunch)
       signOutRelaunch = setTimeout(() => {
         signOutRelaunch = undefined
         if (!from.startsWith(LOGIN_PAGE_PATH)) void reLaunch({ url: target })
       }, SIGN_OUT_RELAUNCH_DELAY_MS)
+    },
+
+    /** At each app show: a signed-in session's push socket is kept alive, or opened again. */
+    keepPushSocket(): void {
+      if (this.token) withPushSocket((socket) => socket.sendHeartbeat())
     },
 
     setWsData(message: PushMessage): void {

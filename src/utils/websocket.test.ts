@@ -8,12 +8,12 @@ import {
   RECONNECT_DELAY_MS,
   closeWebSocket,
   connectWebSocket,
-  onPush,
   isWebSocketCreated,
   isWebSocketOpen,
   sendHeartbeat,
   socketAddress,
 } from './websocket'
+import { onPush } from './pushes'
 
 const cloud = useTestCloud()
 /** Sockets the cloud accepted since the test began. */

@@ -2,40 +2,13 @@
 // reopened after a drop, every message handed to the push listeners. A session the cloud refuses is
 // refreshed once before the socket opens again. The address carries the token, so neither the
 // address nor the token is ever written to the console.
-import { connectSocket, type Remover, type SocketTask } from '@/platform'
+// The socket is not in the platform's index, so that its code comes with this module, not with the first screen.
+import { connectSocket } from '@/platform/socket'
+import type { SocketTask } from '@/platform'
 import { currentSession, endExpiredSession, getBaseUrl, refreshSession } from '@/http'
 import { SESSION_REFUSED_CLOSE_CODE } from '@/contract'
 import { fetchUserInfo } from '@/api/user'
-import type { NetworkInfo } from '@/api/smartsocket'
-
-/** What a device push may carry; every member may be absent or null. */
-export interface PushParams {
-  deviceId?: string | null
-  code?: number | null
-  state?: number | null
-  offline?: number | null
-  offTime?: number | string | null
-  whiteBrightness?: number | null
-  yellowBrightness?: number | null
-  purpleBrightness?: number | null
-  u?: number | null
-  i?: number | null
-  p?: number | null
-  version?: string | null
-  /** 12: the socket's network report, whose members follow. */
-  cmd?: number | null
-  apList?: NetworkInfo['apList'] | null
-  connectInfo?: NetworkInfo['connectInfo'] | null
-  timeStamp?: NetworkInfo['timeStamp'] | null
-  [member: string]: unknown
-}
-
-export interface PushMessage {
-  /** "4": a device event. */
-  code?: string
-  message?: { bizType?: string; bizParams?: PushParams | null } | null
-  [member: string]: unknown
-}
+import { deliverPush, type PushMessage } from './pushes'
 
 export const HEARTBEAT_INTERVAL_MS = 60000
 export const RECONNECT_DELAY_MS = 3000
@@ -49,13 +22,6 @@ let reconnectTimer: ReturnType<typeof setTimeout> | undefined
 let heartbeatTimer: ReturnType<typeof setTimeout> | undefined
 /** The session was refreshed for the socket and no socket has opened since. */
 let refreshedForSocket = false
-const pushListeners = new Set<(message: PushMessage) => void>()
-
-/** Every message of the cloud from now on; returns the remover. */
-export function onPush(listener: (message: PushMessage) => void): Remover {
-  pushListeners.add(listener)
-  return () => pushListeners.delete(listener)
-}
 
 /** The socket path of the API host; the token goes in the query, escaped. */
 export function socketAddress(token: string): string {
@@ -105,17 +71,6 @@ function parsePush(data: string | ArrayBuffer): PushMessage | undefined {
   } catch {
     console.warn('WebSocket: dropped a message that is not JSON')
     return undefined
-  }
-}
-
-/** Hands a message to every listener; one that throws keeps it from none of the others. */
-function deliverPush(message: PushMessage): void {
-  for (const listener of [...pushListeners]) {
-    try {
-      listener(message)
-    } catch (error) {
-      console.error('WebSocket: a push listener failed', error)
-    }
   }
 }
 

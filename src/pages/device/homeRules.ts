@@ -1,7 +1,7 @@
 // The rules of the device home that do not depend on the screen: what a card shows, how a push
 // changes an entry, what the hold sheet offers, where a swipe leads and where the room picker and
 // the frosted band go. The page binds them to its state.
-import type { PushMessage, PushParams } from '@/utils/websocket'
+import type { PushMessage, PushParams } from '@/utils/pushes'
 import type { ElementRect } from '@/platform'
 import {
   DeviceCategory,

@@ -1,5 +1,5 @@
 // Which pushes concern a device page, and how their members reach the page's record.
-import type { PushMessage, PushParams } from '@/utils/websocket'
+import type { PushMessage, PushParams } from '@/utils/pushes'
 
 export const DEVICE_EVENT_CODE = '4'
 
