@@ -47,7 +47,9 @@ export {
   setProtectedStorage,
   removeProtectedStorage,
 } from './storage'
-export { request, uploadFile, downloadFile, startDownload, type DownloadTask } from './network'
+// Not here, so that each loads with the pages that use it and not with the first screen: the socket
+// (`./socket`), downloads and the upload's browser side (`./transfers`) and canvas export (`./canvas`).
+export { request, uploadFile } from './network'
 export { encodeForm, parseJsonOrText } from './encoding'
 export { registerTempFile, readTempFile, readTempFileBytes } from './files'
 export {
@@ -166,8 +168,7 @@ export {
   type WifiSwitches,
 } from './wifi'
 
-// canvas export, temporary-file addresses and the photo album
-export { canvasToTempFilePath, tempFileUrl, type CanvasExportOptions, type CanvasExportSuccess } from './canvas'
+// the photo album
 export { saveImageToPhotosAlbum, type SaveImageOptions } from './album'
 
 // the native audio-capture plug-in

@@ -2,7 +2,7 @@
 // position detection patterns in their own colour, the border band, a centre picture on a light square small enough for the level to
 // recover what it hides, the caption lines), exports the canvas to an image file and hands back
 // its path.
-import { canvasToTempFilePath } from '@/platform'
+import { canvasToTempFilePath } from '@/platform/canvas'
 import { encodeQr } from './encoder'
 
 export interface QrDrawerOptions {

@@ -1,7 +1,8 @@
 // The app-update offer of the second tab: the silent check on every show, the check on demand, the
 // dialog's state and the update itself (the store address on iOS, download and install on Android).
 import { reactive, readonly } from 'vue'
-import { getSystemInfoSync, installApp, openURL, showModal, startDownload, type DownloadTask, type FailRecord } from '@/platform'
+import { getSystemInfoSync, installApp, openURL, showModal, type FailRecord } from '@/platform'
+import { startDownload, type DownloadTask } from '@/platform/transfers'
 import { translate } from '@/locale'
 import { toast } from '@/utils'
 import { getLatestVersion, type AppVersionInfo } from '@/api/common'

@@ -2,7 +2,7 @@
 // answer, a transport failure, or a task the system cannot create); with nothing queued the file
 // goes to the real address, as in the demo.
 import type { UploadImpl } from '../network'
-import { xhrUpload } from '../network'
+import { xhrUpload } from '../transfers'
 import type { FailRecord, UploadOptions, UploadSuccess } from '../types'
 import { scriptedDialog } from './scriptedDialog'
 

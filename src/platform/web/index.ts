@@ -18,9 +18,8 @@ import { webLayout } from './layout'
 import { lazyAudioCapture, lazySide } from './lazySide'
 import { drawnUi } from '../ui'
 import { localAppStorage } from '../storage'
-import { xhrUpload } from '../network'
 
 /** Bluetooth, the scanner, documents, the picture preview and audio capture load with their first use. */
 export function createWebPlatform(): PlatformImpl {
-  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: lazySide(() => import('./ble').then((side) => side.webBle)), permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: lazySide(() => import('./scanner').then((side) => side.webScanner)), univerify: webUniverify, wifi: webWifi, album: webAlbum, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: xhrUpload, layout: webLayout, connectionProbe: webConnectionProbe, documents: lazySide(() => import('./documents').then((side) => side.webDocuments)), imagePreview: lazySide(() => import('./preview').then((side) => side.webImagePreview)), share: webShare, location: webLocation, audioCapture: lazyAudioCapture(() => import('./audioCapture').then((side) => side.webAudioCapture)) }
+  return { name: 'web', protectedStorage: createWebProtectedStore(), system: webSystem, bars: webBars, device: webDevice, ble: lazySide(() => import('./ble').then((side) => side.webBle)), permissions: createWebPermissions(), imagePicker: webImagePicker, scanner: lazySide(() => import('./scanner').then((side) => side.webScanner)), univerify: webUniverify, wifi: webWifi, album: webAlbum, ui: drawnUi, appStorage: localAppStorage, systemApps: webSystemApps, upload: lazySide(() => import('../transfers').then((side) => side.xhrUpload)), layout: webLayout, connectionProbe: webConnectionProbe, documents: lazySide(() => import('./documents').then((side) => side.webDocuments)), imagePreview: lazySide(() => import('./preview').then((side) => side.webImagePreview)), share: webShare, location: webLocation, audioCapture: lazyAudioCapture(() => import('./audioCapture').then((side) => side.webAudioCapture)) }
 }

@@ -3,7 +3,8 @@
 // between the three devices is a variant row handed in; what the page does around the exchange
 // (notices, listener, rescan) comes through its host. Framework-free: the sheet's state is a
 // plain object the caller may make reactive.
-import { downloadFile, readTempFileBytes, type BleValueChange } from '@/platform'
+import { readTempFileBytes, type BleValueChange } from '@/platform'
+import { downloadFile } from '@/platform/transfers'
 import { getConfigValue } from '@/api/common'
 import { translate } from '@/locale'
 import { bleLink } from '@/utils/ble'
