@@ -48,20 +48,11 @@ export {
   removeProtectedStorage,
 } from './storage'
 // Not here, so that each loads with the pages that use it and not with the first screen: the socket
-// (`./socket`), downloads and the upload's browser side (`./transfers`) and canvas export (`./canvas`).
+// (`./socket`), downloads and the upload's browser side (`./transfers`), canvas export (`./canvas`),
+// documents (`./documents`), the picture preview (`./preview`) and audio capture (`./audioCapture`).
 export { request, uploadFile } from './network'
 export { encodeForm, parseJsonOrText } from './encoding'
 export { registerTempFile, readTempFile, readTempFileBytes } from './files'
-export {
-  requestDocumentsFileSystem,
-  openDocument,
-  type DocumentFile,
-  type DocumentsDirectory,
-  type DocumentsFileSystem,
-  type DocumentsRoot,
-  type DocumentWriter,
-  type OpenDocumentOptions,
-} from './documents'
 export {
   showToast,
   hideToast,
@@ -104,7 +95,6 @@ export * from './imagePicker'
 export * from './scanner'
 export * from './univerify'
 export * from './systemApps'
-export { previewImage, scrollIntoViewById, type PreviewImageOptions } from './preview'
 export { shareWithSystem, type ShareOptions } from './share'
 export { connectionProbeOperations, type ProbeOperation, type ProbeCall, type ProbeTable } from './connectionProbe'
 
@@ -170,16 +160,3 @@ export {
 
 // the photo album
 export { saveImageToPhotosAlbum, type SaveImageOptions } from './album'
-
-// the native audio-capture plug-in
-export {
-  quorvaneAudioCapture,
-  AUDIO_START_TIMEOUT_MS,
-  type AudioCaptureConfig,
-  type AudioCaptureImpl,
-  type AudioCaptureSource,
-  type AudioCaptureStartOptions,
-  type AudioFrameEvent,
-  type AudioFrameListener,
-  type AudioErrorListener,
-} from './audioCapture'

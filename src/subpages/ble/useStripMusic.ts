@@ -3,7 +3,8 @@
 // and the hooks by which the page stops the music when the tab is left, an update starts, or the
 // page goes, and clears its LED timer on hide.
 import { toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { getSystemInfoSync, quorvaneAudioCapture } from '@/platform'
+import { getSystemInfoSync } from '@/platform'
+import { quorvaneAudioCapture } from '@/platform/audioCapture'
 import { gotoAppPermissionSetting } from '@/components/permission'
 import { isVolumePacket, useMusicRhythm, type MusicRhythm } from '@/subpages/utils/music-rhythm'
 import { confirmBox } from './confirmBox'

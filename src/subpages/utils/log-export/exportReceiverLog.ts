@@ -1,7 +1,7 @@
 // Writes the receiver log to a text file: a snapshot of the store into the public documents
 // directory (the private one when that fails), then asks the system to open it. Never rejects;
 // the result says what happened.
-import { openDocument, requestDocumentsFileSystem, type DocumentsDirectory } from '@/platform'
+import { openDocument, requestDocumentsFileSystem, type DocumentsDirectory } from '@/platform/documents'
 import type { ReceiverLogStore } from '../receiverLogStore'
 
 export type ExportMethod = 'save' | 'share'

@@ -2,7 +2,8 @@
 // audio capture with its frame analysis, and the rhythm and volume packets with their timing. The
 // page that bound last receives every packet through its host; the engine never writes itself.
 import { computed, onBeforeUnmount, ref, shallowRef, toValue, triggerRef, watch, type MaybeRefOrGetter, type Ref } from 'vue'
-import { getStorageSync, onHide, onShow, setStorage, type AudioCaptureStartOptions, type AudioErrorListener, type AudioFrameListener } from '@/platform'
+import { getStorageSync, onHide, onShow, setStorage } from '@/platform'
+import type { AudioCaptureStartOptions, AudioErrorListener, AudioFrameListener } from '@/platform/audioCapture'
 import { createFrameAnalyser, SPECTRUM_BARS } from './analysis'
 import { buildRhythmPacket, buildVolumePacket, SILENT_VOLUME_PACKET } from './packets'
 import {

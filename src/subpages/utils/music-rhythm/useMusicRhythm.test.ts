@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { createKitApp, getStorageSync, navigateBack, navigateTo, quorvaneAudioCapture, setStorageSync, startKitApp } from '@/platform'
+import { createKitApp, getStorageSync, navigateBack, navigateTo, setStorageSync, startKitApp } from '@/platform'
+import { quorvaneAudioCapture } from '@/platform/audioCapture'
 import { installSimPlatform, simControl, type SimOsProfile } from '@/platform/sim'
 import { RECORD_AUDIO } from '@/platform/sim/audioCapture'
 import { decodeStripFrame } from '@sim/ble/stripFrames'
