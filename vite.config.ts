@@ -45,12 +45,11 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: 'subpages', test: /[\\/]src[\\/]subpages[\\/]/, includeDependenciesRecursively: false },
               // What every screen runs: the framework and the stores' library, then the platform layer
-              // with the kit pieces of its dialogs and toasts. Its sides (web/, sim/), the Bluetooth code,
-              // which loads with the first Bluetooth operation, and what the platform's index leaves to
-              // the pages that use it (the socket, file transfers, canvas export, documents, the picture
-              // preview, audio capture) stay out.
+              // with the kit pieces of its dialogs and toasts. Its sides (web/, sim/), Bluetooth and what
+              // the platform's index leaves to the pages that use it (the socket, file transfers, canvas
+              // export, documents, the picture preview, audio capture) stay out.
               { name: 'framework', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 3 },
-              { name: 'platform', test: /[\\/]src[\\/]platform[\\/](?!web[\\/]|sim[\\/]|ble\.ts|socket\.ts|transfers\.ts|canvas\.ts|documents\.ts|preview\.ts|audioCapture\.ts)[^?]*\.ts$/, priority: 2 },
+              { name: 'platform', test: /[\\/]src[\\/]platform[\\/](?!web[\\/]|sim[\\/]|ble(OnDemand|Events|Loaded|Contract)?\.ts|socket\.ts|transfers\.ts|canvas\.ts|documents\.ts|preview\.ts|audioCapture\.ts)[^?]*\.ts$/, priority: 2 },
               // The start-up and the shell, with what they import that no group above takes (stores, layouts, requests, routes).
               { name: 'app', test: /[\\/]src[\\/](main\.ts|App\.vue)/, priority: 1 },
               // Each kit component with its style, named after it; the shared helpers of the kit on their own.

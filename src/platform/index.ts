@@ -98,27 +98,8 @@ export * from './systemApps'
 export { shareWithSystem, type ShareOptions } from './share'
 export { connectionProbeOperations, type ProbeOperation, type ProbeCall, type ProbeTable } from './connectionProbe'
 
-// Bluetooth LE central and the Bluetooth switch; the Bluetooth code loads with the first operation
-export {
-  openBluetoothAdapter,
-  closeBluetoothAdapter,
-  onBluetoothAdapterStateChange,
-  startBluetoothDevicesDiscovery,
-  stopBluetoothDevicesDiscovery,
-  getBluetoothAdapterState,
-  onBluetoothDeviceFound,
-  createBLEConnection,
-  closeBLEConnection,
-  onBLEConnectionStateChange,
-  setBLEMTU,
-  getBLEDeviceServices,
-  getBLEDeviceCharacteristics,
-  notifyBLECharacteristicValueChange,
-  writeBLECharacteristicValue,
-  readBLECharacteristicValue,
-  onBLECharacteristicValueChange,
-  getSystemSetting,
-} from './bleOnDemand'
+// Bluetooth LE central and the Bluetooth switch: its operations and listeners are in `./bleOnDemand`,
+// which the pages that use Bluetooth import, so that none of it comes with the first screen.
 export type {
   BleAdapterState,
   BleCharacteristic,

@@ -10,9 +10,8 @@ import {
   setBLEMTU,
   startBluetoothDevicesDiscovery,
   writeBLECharacteristicValue,
-  type BleConnectionState,
-  type BleValueChange,
-} from '@/platform'
+} from '@/platform/bleOnDemand'
+import type { BleConnectionState, BleValueChange } from '@/platform'
 import { CONNECT_TIMEOUT_MS, BLE_OPERATION_TIMEOUT_MS, fullBleUuid } from '@/platform/ble'
 import { simControl } from '@/platform/sim'
 import { resetSimPermissions } from '@/platform/sim/permissions'

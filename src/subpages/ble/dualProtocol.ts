@@ -2,7 +2,8 @@
 // scrambler with its rolling counter, a write queue per strip with its first-use initialisation,
 // and the reports the strip sends back about each lamp. Framework-free: the page hands in what
 // the transport asks of it and owns the map the reports are written to.
-import { setBLEMTU, writeBLECharacteristicValue, type BleValueChange, type OsName } from '@/platform'
+import { type BleValueChange, type OsName } from '@/platform'
+import { setBLEMTU, writeBLECharacteristicValue } from '@/platform/bleOnDemand'
 import { bleLink } from '@/utils/ble'
 import { DUAL_SCRAMBLE, type DualScrambleSettings } from '@/contract/dualScramble'
 import { encodeColorsGrb } from './lightModes'

@@ -2,7 +2,8 @@
 // and Bluetooth-switch checks before a scan, the 60 s rescan, manual and automatic connections,
 // Connect All and Disconnect All, and the replay of the last packet to a strip that just connected.
 import { reactive, watch, type WatchStopHandle } from 'vue'
-import { getSystemInfoSync, getSystemSetting, openBluetoothAdapter, stopPullDownRefresh } from '@/platform'
+import { getSystemInfoSync, stopPullDownRefresh } from '@/platform'
+import { getSystemSetting, openBluetoothAdapter } from '@/platform/bleOnDemand'
 import { translate } from '@/locale'
 import { toast } from '@/utils'
 import { bleLink, onBleLinkEvent, type BleLinkEvent } from '@/utils/ble'

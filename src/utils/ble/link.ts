@@ -6,6 +6,7 @@
 // boxes and failure records.
 import { reactive } from 'vue'
 import * as platform from '@/platform'
+import * as bluetooth from '@/platform/bleOnDemand'
 import type { BleAdapterState, BleConnectionState, BleDevice, BleDeviceFoundEvent, BleValueChange, FailRecord } from '@/platform'
 import { fullBleUuid } from '@/platform/bleContract'
 import { requestAndroidBluetoothPermissions } from '@/components/permission'
@@ -198,9 +199,9 @@ export function bleInit(prefix?: string | null): void {
   namePrefix = prefix ?? ''
   for (const remove of listenerRemovers) remove()
   listenerRemovers = [
-    platform.onBluetoothAdapterStateChange(onAdapterState),
-    platform.onBluetoothDeviceFound(onDeviceFound),
-    platform.onBLEConnectionStateChange(onConnectionState),
+    bluetooth.onBluetoothAdapterStateChange(onAdapterState),
+    bluetooth.onBluetoothDeviceFound(onDeviceFound),
+    bluetooth.onBLEConnectionStateChange(onConnectionState),
   ]
 }
 
@@ -219,7 +220,7 @@ export async function seachDevice(): Promise<void> {
 
 export function openBluetoothAdapter(): void {
   const live = untilLinkClosed()
-  platform.openBluetoothAdapter().then(
+  bluetooth.openBluetoothAdapter().then(
     () => {
       if (live()) discoveryStart.start()
     },
@@ -240,7 +241,7 @@ function scanFailed(interfaceName: BleInterfaceName, step: 'openAdapter' | 'star
 /** Starts a discovery of every advertisement, stopped 10 s later; a new start moves that stop. */
 export function startBluetoothDevicesDiscovery(): void {
   const live = untilLinkClosed()
-  platform.startBluetoothDevicesDiscovery({ allowDuplicatesKey: true, interval: 0, namePrefix }).then(
+  bluetooth.startBluetoothDevicesDiscovery({ allowDuplicatesKey: true, interval: 0, namePrefix }).then(
     () => {
       if (!live()) return
       if (isAndroidRuntime()) bleLinkState.canDiscover = true
@@ -259,7 +260,7 @@ function isNotInitialised(error: FailRecord): boolean {
 
 export function stopBluetoothDevicesDiscovery(): void {
   discoveryStop.cancel()
-  platform.stopBluetoothDevicesDiscovery().catch((error: FailRecord) => {
+  bluetooth.stopBluetoothDevicesDiscovery().catch((error: FailRecord) => {
     if (isNotInitialised(error)) {
       bleLinkState.discovering = false
       return
@@ -295,13 +296,13 @@ export function createBLEConnection(deviceId: string, showProgress = true): void
     if (pendingConnections.get(deviceId) === endProgress) pendingConnections.delete(deviceId)
     endProgress()
   }
-  platform.createBLEConnection({ deviceId }).then(
+  bluetooth.createBLEConnection({ deviceId }).then(
     () => {
       settled()
       if (!live()) return
       connectionFollowUps.set(deviceId, [
         setTimeout(() => {
-          platform.setBLEMTU({ deviceId, mtu: REQUESTED_MTU }).catch(() => undefined)
+          bluetooth.setBLEMTU({ deviceId, mtu: REQUESTED_MTU }).catch(() => undefined)
         }, MTU_REQUEST_DELAY_MS),
         setTimeout(() => {
           connectionFollowUps.delete(deviceId)
@@ -322,7 +323,7 @@ export function createBLEConnection(deviceId: string, showProgress = true): void
 /** Disconnects; `deviceIdList` changes when the platform reports it. */
 export function closeBLEConnect(deviceId: string): void {
   cancelFollowUps(deviceId)
-  platform.closeBLEConnection({ deviceId }).catch((error: FailRecord) => {
+  bluetooth.closeBLEConnection({ deviceId }).catch((error: FailRecord) => {
     callFailed('closeBLEConnection', error)
     console.error('closeBLEConnection failed', deviceId, error)
   })
@@ -339,7 +340,7 @@ export function bleClose(): void {
   discoveryStart.cancel()
   discoveryStop.cancel()
   if (bleLinkState.Connecting) for (const deviceId of [...bleLinkState.deviceIdList]) closeBLEConnect(deviceId)
-  platform.closeBluetoothAdapter().catch((error: FailRecord) => {
+  bluetooth.closeBluetoothAdapter().catch((error: FailRecord) => {
     callFailed('closeBLEAdapter', error)
     console.error('closeBluetoothAdapter failed', error)
   })
@@ -351,7 +352,7 @@ export function bleClose(): void {
 export async function getBLEDeviceServices(deviceId: string): Promise<void> {
   let services: platform.BleService[]
   try {
-    services = (await platform.getBLEDeviceServices({ deviceId })).services
+    services = (await bluetooth.getBLEDeviceServices({ deviceId })).services
   } catch (error) {
     callFailed('getBLEDeviceServices', error)
     console.error('getBLEDeviceServices failed', deviceId, error)
@@ -368,7 +369,7 @@ export async function getBLEDeviceServices(deviceId: string): Promise<void> {
 }
 
 export function getBLEDeviceCharacteristics(deviceId: string, serviceId: string): Promise<platform.CharacteristicsSuccess> {
-  return reported('getBLEDeviceCharacteristics', platform.getBLEDeviceCharacteristics({ deviceId, serviceId }))
+  return reported('getBLEDeviceCharacteristics', bluetooth.getBLEDeviceCharacteristics({ deviceId, serviceId }))
 }
 
 function bufferOf(bytes: ArrayBuffer | ArrayBufferView): ArrayBuffer {
@@ -384,21 +385,21 @@ function characteristic(deviceId: string, serviceId: string, characteristicId: s
 /** One write of the text's UTF-8 bytes, with response. */
 export function writeDateToDevice(deviceId: string, serviceId: string, characteristicId: string, text: string): Promise<platform.BleSuccess> {
   const value = bufferOf(new TextEncoder().encode(text))
-  return reported('writeBLECharacteristicValue', platform.writeBLECharacteristicValue({ ...characteristic(deviceId, serviceId, characteristicId), value, writeType: 'write' }))
+  return reported('writeBLECharacteristicValue', bluetooth.writeBLECharacteristicValue({ ...characteristic(deviceId, serviceId, characteristicId), value, writeType: 'write' }))
 }
 
 /** One write of the bytes with the characteristic's default write type; callers keep it within the MTU. */
 export function writeArrayBufferToDevice(deviceId: string, serviceId: string, characteristicId: string, bytes: ArrayBuffer | ArrayBufferView): Promise<platform.BleSuccess> {
-  return reported('writeBLECharacteristicValue', platform.writeBLECharacteristicValue({ ...characteristic(deviceId, serviceId, characteristicId), value: bufferOf(bytes) }))
+  return reported('writeBLECharacteristicValue', bluetooth.writeBLECharacteristicValue({ ...characteristic(deviceId, serviceId, characteristicId), value: bufferOf(bytes) }))
 }
 
 export function notifyBLECharacteristicValueChange(deviceId: string, serviceId: string, characteristicId: string, state: boolean): Promise<platform.BleSuccess> {
-  return reported('notifyBLECharacteristicValueChange', platform.notifyBLECharacteristicValueChange({ ...characteristic(deviceId, serviceId, characteristicId), state }))
+  return reported('notifyBLECharacteristicValueChange', bluetooth.notifyBLECharacteristicValueChange({ ...characteristic(deviceId, serviceId, characteristicId), state }))
 }
 
 /** Asks for a read; the value arrives through the value callback. */
 export function readBLECharacteristicValue(deviceId: string, serviceId: string, characteristicId: string): Promise<platform.BleSuccess> {
-  return reported('readBLECharacteristicValue', platform.readBLECharacteristicValue(characteristic(deviceId, serviceId, characteristicId)))
+  return reported('readBLECharacteristicValue', bluetooth.readBLECharacteristicValue(characteristic(deviceId, serviceId, characteristicId)))
 }
 
 /**
@@ -410,7 +411,7 @@ export function onBLECharacteristicValueChange(callback: BleValueCallback): () =
   valueSlot = slot
   if (!valueListenerInstalled) {
     valueListenerInstalled = true
-    platform.onBLECharacteristicValueChange((change) => valueSlot?.callback(change))
+    bluetooth.onBLECharacteristicValueChange((change) => valueSlot?.callback(change))
   }
   return () => {
     if (valueSlot === slot) valueSlot = undefined
@@ -464,7 +465,7 @@ async function androidFailure(): Promise<void> {
   if (!(await ensureAndroidPermissions())) return
   let bluetoothOn: boolean | undefined
   try {
-    bluetoothOn = (await platform.getSystemSetting()).bluetoothEnabled
+    bluetoothOn = (await bluetooth.getSystemSetting()).bluetoothEnabled
   } catch {
     bluetoothOn = undefined
   }

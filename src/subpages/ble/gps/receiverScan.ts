@@ -1,6 +1,7 @@
 // The receiver page's scan: the permissions it needs, the Bluetooth switch and its dialogs, the
 // link's discovery, and when the scan view stops showing "scanning".
-import { getSystemInfoSync, getSystemSetting, openBluetoothAdapter, stopPullDownRefresh, type BleDevice } from '@/platform'
+import { getSystemInfoSync, stopPullDownRefresh, type BleDevice } from '@/platform'
+import { getSystemSetting, openBluetoothAdapter } from '@/platform/bleOnDemand'
 import { translate } from '@/locale'
 import { toast } from '@/utils'
 import { bleLink } from '@/utils/ble'
