@@ -2,7 +2,21 @@
 // nearby Bluetooth LE devices, and on failure lists the permissions and switches in the way. The
 // phone is reached through an injected probe, so that each case of the rules is a plain table case.
 import { reactive, ref } from 'vue'
-import { connectionProbeOperations, getAndroidDeclaredPermissions, getAndroidTargetSdkVersion, getAppAuthorizeSetting, getSystemInfoSync, isLocationServiceEnabled, showModal, type AppAuthorizeSetting, type BleDeviceFoundEvent, type ProbeOperation, type ProbeTable, type Remover, type SystemSetting } from '@/platform'
+import {
+  connectionProbeOperations,
+  getAndroidDeclaredPermissions,
+  getAndroidTargetSdkVersion,
+  getAppAuthorizeSetting,
+  getSystemInfoSync,
+  isLocationServiceEnabled,
+  showModal,
+  type AppAuthorizeSetting,
+  type BleDeviceFoundEvent,
+  type ProbeOperation,
+  type ProbeTable,
+  type Remover,
+  type SystemSetting,
+} from '@/platform'
 import { getSystemSetting, onBluetoothDeviceFound } from '@/platform/bleOnDemand'
 import { translate } from '@/locale'
 import {
