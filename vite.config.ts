@@ -53,7 +53,9 @@ export default defineConfig(({ mode }) => {
               // The start-up and the shell, with what they import that no group above takes (stores, layouts, requests, routes).
               { name: 'app', test: /[\\/]src[\\/](main\.ts|App\.vue)/, priority: 1 },
               // Each kit component with its style, named after it; the shared helpers of the kit on their own.
-              { name: (id) => `kit-${/[\\/]vant[\\/]es[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? 'base'}`, test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 0 },
+              // A component's chunk holds that component alone: taking its dependencies too made one chunk of
+              // calendar, tabs, swipe and picker that the login page loaded for its fields.
+              { name: (id) => `kit-${/[\\/]vant[\\/]es[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? 'base'}`, test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 0, includeDependenciesRecursively: false },
               // The text machinery; the texts themselves load per language and per page.
               { name: 'locale', test: /[\\/]src[\\/]locale[\\/][^/\\?]*\.ts$/, priority: 2 },
             ],
