@@ -48,7 +48,7 @@ export default defineConfig(({ mode }) => {
               // with the kit pieces of its dialogs and toasts. Its sides (web/, sim/), Bluetooth and what
               // the platform's index leaves to the pages that use it (the socket, file transfers, canvas
               // export, documents, the picture preview, audio capture) stay out.
-              { name: 'framework', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 3 },
+              { name: 'framework', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]|plugin-vue:export-helper/, priority: 3 },
               { name: 'platform', test: /[\\/]src[\\/]platform[\\/](?!web[\\/]|sim[\\/]|ble(OnDemand|Events|Loaded|Contract)?\.ts|socket\.ts|transfers\.ts|canvas\.ts|documents\.ts|preview\.ts|audioCapture\.ts)[^?]*\.ts$/, priority: 2 },
               // The start-up and the shell, with what they import that no group above takes (stores, layouts, requests, routes).
               { name: 'app', test: /[\\/]src[\\/](main\.ts|App\.vue)/, priority: 1 },
@@ -56,6 +56,12 @@ export default defineConfig(({ mode }) => {
               // A component's chunk holds that component alone: taking its dependencies too made one chunk of
               // calendar, tabs, swipe and picker that the login page loaded for its fields.
               { name: (id) => `kit-${/[\\/]vant[\\/]es[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? 'base'}`, test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 0, includeDependenciesRecursively: false },
+              // What the platform loads on demand, named after its module (its browser side too).
+              { name: (id) => `platform-${/([^\\/]+)\.ts$/.exec(id)?.[1]}`, test: /[\\/]src[\\/]platform[\\/](web[\\/])?(ble(OnDemand|Events|Loaded)?|socket|transfers|canvas|documents|preview|audioCapture|scanner)\.ts$/, priority: 1, includeDependenciesRecursively: false },
+              // A library that pages share, named after its package; the pictures that pages share, as one
+              // chunk of their addresses (a chunk otherwise takes the name of its first module).
+              { name: (id) => `lib-${/[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)?.[1].replace(/[@\\/]/g, '') ?? 'misc'}`, test: /[\\/]node_modules[\\/](?!vant|@vant|vue|@vue|pinia)/, priority: -1 },
+              { name: 'pictures', test: /[\\/]src[\\/]static[\\/][^?]*\.(png|svg|jpe?g|gif|webp)$/, priority: 0 },
               // The text machinery; the texts themselves load per language and per page.
               { name: 'locale', test: /[\\/]src[\\/]locale[\\/][^/\\?]*\.ts$/, priority: 2 },
             ],
