@@ -350,15 +350,18 @@ export function bleClose(): void {
 
 /** Discovers the services and their characteristics, which must happen before notify or write. */
 export async function getBLEDeviceServices(deviceId: string): Promise<void> {
+  // Leaving the page closes the adapter under a listing in flight: it then fails, or answers, for nobody.
+  const live = untilLinkClosed()
   let services: platform.BleService[]
   try {
     services = (await bluetooth.getBLEDeviceServices({ deviceId })).services
   } catch (error) {
     callFailed('getBLEDeviceServices', error)
-    console.error('getBLEDeviceServices failed', deviceId, error)
+    if (live()) console.error('getBLEDeviceServices failed', deviceId, error)
     return
   }
   for (const service of services) {
+    if (!live()) return
     try {
       const { characteristics } = await getBLEDeviceCharacteristics(deviceId, service.uuid)
       console.log(`characteristics of ${deviceId} ${service.uuid}:`, characteristics.map((c) => c.uuid).join(', '))
