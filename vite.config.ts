@@ -9,6 +9,9 @@ import { parseDualScrambleSettings } from './src/contract/dualScramble.ts'
 // Tests of the receiver's line store and parser: no DOM and no simulated phone.
 const pureModuleTests = ['src/subpages/utils/gnss*.test.ts', 'src/subpages/utils/receiverLogStore.test.ts']
 
+// The app's pictures (small ones are built into the scripts as addresses).
+const PICTURE = /[\\/]src[\\/]static[\\/][^?]*\.(png|svg|jpe?g|gif|webp)$/
+
 // `--mode sim` builds the app on the simulated phone (demo and end-to-end tests);
 // every other mode builds it for a real web view.
 export default defineConfig(({ mode }) => {
@@ -58,14 +61,16 @@ export default defineConfig(({ mode }) => {
               { name: (id) => `kit-${/[\\/]vant[\\/]es[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? 'base'}`, test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 0, includeDependenciesRecursively: false },
               // What the platform loads on demand, named after its module (its browser side too).
               { name: (id) => `platform-${/([^\\/]+)\.ts$/.exec(id)?.[1]}`, test: /[\\/]src[\\/]platform[\\/](web[\\/])?(ble(OnDemand|Events|Loaded)?|socket|transfers|canvas|documents|preview|audioCapture|scanner)\.ts$/, priority: 1, includeDependenciesRecursively: false },
-              // A library that pages share, named after its package; the pictures that pages share, as one
-              // chunk of their addresses (a chunk otherwise takes the name of its first module).
+              // A library that pages share, named after its package.
               { name: (id) => `lib-${/[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)?.[1].replace(/[@\\/]/g, '') ?? 'misc'}`, test: /[\\/]node_modules[\\/](?!vant|@vant|vue|@vue|pinia)/, priority: -1 },
-              { name: 'pictures', test: /[\\/]src[\\/]static[\\/][^?]*\.(png|svg|jpe?g|gif|webp)$/, priority: 0 },
               // The text machinery; the texts themselves load per language and per page.
               { name: 'locale', test: /[\\/]src[\\/]locale[\\/][^/\\?]*\.ts$/, priority: 2 },
             ],
           },
+          // Pictures go with the pages that show them: one in a group of their own made the login page
+          // load every page's pictures. A chunk of pictures alone, shared by some pages, says so in its
+          // name (a chunk otherwise takes the name of its first module).
+          chunkFileNames: (chunk) => `assets/${chunk.moduleIds.every((id) => PICTURE.test(id)) ? 'pictures' : '[name]'}-[hash].js`,
         },
         // The debug console evaluates what its user types; that is its job, not a fault of the build.
         onLog(level, log, handler) {
