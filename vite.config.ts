@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './build/rpx.ts'
+import { kitIconSubset } from './build/kitIcons.ts'
 import { parseDualScrambleSettings } from './src/contract/dualScramble.ts'
 
 // Tests of the receiver's line store and parser: no DOM and no simulated phone.
@@ -24,6 +25,8 @@ export default defineConfig(({ mode }) => {
       // A `Van…` tag in a template brings its kit component and that component's style sheet, and
       // nothing else; the kit's own declarations type the tags. Local components are imported by hand.
       components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+      // The kit's icon font keeps the glyphs that the app and the kit components it uses can name.
+      kitIconSubset([fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('./sim', import.meta.url))]),
     ],
     // No component here or in the kit uses the options API: the framework leaves it out.
     define: { __QV_PLATFORM__: JSON.stringify(platform), __VUE_OPTIONS_API__: 'false' },
@@ -98,8 +101,8 @@ export default defineConfig(({ mode }) => {
         },
         // Modules that know neither the framework nor the platform, on a fixed time zone so that clock texts are stable.
         { extends: true, test: { name: 'pure', environment: 'node', include: pureModuleTests, env: { TZ: 'Asia/Shanghai' } } },
-        // The stand-in cloud, the built assets and the browser harness: Node only, no browser, no simulated phone.
-        { extends: true, test: { name: 'node', environment: 'node', include: ['devcloud/**/*.test.ts', 'src/static/**/*.test.ts', 'tests/e2e/**/*.test.ts'] } },
+        // The stand-in cloud, the built assets, the build's own plug-ins and the browser harness: Node only, no browser, no simulated phone.
+        { extends: true, test: { name: 'node', environment: 'node', include: ['devcloud/**/*.test.ts', 'src/static/**/*.test.ts', 'tests/e2e/**/*.test.ts', 'build/**/*.test.ts'] } },
       ],
     },
   }
