@@ -121,6 +121,9 @@ try {
   for (const file of app.firstFiles) console.log(`  ${kib(gzipOf(app.outDir, [file])).padStart(9)}  ${relative('assets', file)}`)
   console.log(`bare Vue app with the same components and their styles: ${kib(bare.firstGzip)} gzip`)
   console.log(`ratio app / bare: ${(app.firstGzip / bare.firstGzip).toFixed(2)}`)
+  // The bare app carries the kit's whole icon font; the app's build keeps the icons it can name.
+  const iconRules = (outDir: string, files: string[]) => files.filter((file) => file.endsWith('.css')).reduce((sum, file) => sum + (readFileSync(join(outDir, file), 'utf8').match(/\.van-icon-[a-z0-9-]+:before/g)?.length ?? 0), 0)
+  console.log(`kit icons in the first load: ${iconRules(app.outDir, app.firstFiles)} (the bare app: ${iconRules(bare.outDir, bare.firstFiles)})`)
 
   const subpages = Object.values(app.chunks).filter((chunk) => chunk.name === 'subpages')
   console.log(subpages.length ? `"subpages" chunk: ${kib(gzipOf(app.outDir, subpages.map((chunk) => chunk.file)))} gzip` : '"subpages" chunk: not in the build (no sub-package page is built yet)')
