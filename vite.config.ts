@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { preloadLists } from './build/preloadLists.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { kitIconSubset } from './build/kitIcons.ts'
 import { parseDualScrambleSettings } from './src/contract/dualScramble.ts'
@@ -17,6 +18,7 @@ const PICTURE = /[\\/]src[\\/]static[\\/][^?]*\.(png|svg|jpe?g|gif|webp)$/
 // every other mode builds it for a real web view.
 export default defineConfig(({ mode }) => {
   const platform = mode === 'sim' || mode === 'test' ? 'sim' : 'web'
+  const lists = preloadLists()
   // A malformed dual-strip scramble setting stops the build here, with its own message.
   parseDualScrambleSettings(loadEnv(mode, process.cwd(), 'VITE_'))
   return {
@@ -27,6 +29,7 @@ export default defineConfig(({ mode }) => {
       components({ resolvers: [VantResolver()], dirs: [], dts: false }),
       // The kit's icon font keeps the glyphs that the app and the kit components it uses can name.
       kitIconSubset([fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('./sim', import.meta.url))]),
+      lists.plugin,
     ],
     // No component here or in the kit uses the options API: the framework leaves it out.
     define: { __QV_PLATFORM__: JSON.stringify(platform), __VUE_OPTIONS_API__: 'false' },
@@ -41,7 +44,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: platform === 'sim' ? 'dist-sim' : 'dist',
       // The web views the app runs in preload modules themselves; where one does not, modules still load, only later.
-      modulePreload: { polyfill: false },
+      // A lazy chunk's list names what it needs beyond the start's scripts.
+      modulePreload: { polyfill: false, resolveDependencies: lists.resolveDependencies },
       rolldownOptions: {
         // The sub-package pages load together, on first use, as one chunk; what they share with the
         // first script (the framework, the platform) stays with the first script. Only the page table
