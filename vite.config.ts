@@ -62,6 +62,8 @@ export default defineConfig(({ mode }) => {
               { name: 'platform', test: /[\\/]src[\\/]platform[\\/](?!web[\\/]|sim[\\/]|ble(OnDemand|Events|Loaded|Contract)?\.ts|socket\.ts|transfers\.ts|canvas\.ts|documents\.ts|preview\.ts|audioCapture\.ts)[^?]*\.ts$/, priority: 2 },
               // The start-up and the shell, with what they import that no group above takes (stores, layouts, requests, routes).
               { name: 'app', test: /[\\/]src[\\/](main\.ts|App\.vue)/, priority: 1 },
+              // The tab pages' frame: the tab bar with the kit pieces that only it uses, loaded with the first tab page.
+              { name: 'tabbar', test: /[\\/]src[\\/]layouts[\\/](tabbar\.vue|qv-tabbar[\\/](?!tabbarList))|[\\/]vant[\\/]es[\\/]tabbar(-item)?[\\/]/, priority: 1, includeDependenciesRecursively: false },
               // Each kit component with its style, named after it; the shared helpers of the kit on their own.
               // A component's chunk holds that component alone: taking its dependencies too made one chunk of
               // calendar, tabs, swipe and picker that the login page loaded for its fields.

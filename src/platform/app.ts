@@ -5,6 +5,7 @@ import type { LaunchOptions, PageRoute } from './types'
 import { callAppHook, reportError } from './pages/appHooks'
 import { callPageHook } from './pages/pageHooks'
 import { hashPath, watchHistory } from './pages/history'
+import { takeLayoutsFrom } from './pages/layouts'
 import { PageHost } from './pages/PageHost'
 import { resolveTarget } from './pages/routes'
 import { closeStack, navigationRequests, openEntryPage, topPage, whenIdle } from './pages/stack'
@@ -27,6 +28,7 @@ export function setLaunchArgument(value: string | undefined): void {
 export function createKitApp(Root: Component): App {
   const app = createApp({ name: 'KitApp', render: () => [h(Root), h(PageHost)] })
   app.config.errorHandler = (error) => reportError(error)
+  takeLayoutsFrom(app)
   return app
 }
 

@@ -31,6 +31,7 @@ export {
 } from './pages/pageHooks'
 export { onLaunch, onAppShow, onAppHide, onError, onExit } from './pages/appHooks'
 export { createKitApp, startKitApp, getLaunchArgument, setLaunchArgument, quitApp, hideTabBar, type StartOptions } from './app'
+export { onDemandLayout } from './pages/layouts'
 
 // app and protected storage, network, temporary files, UI feedback, system
 export {

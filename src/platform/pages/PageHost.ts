@@ -1,27 +1,19 @@
 // Renders the stack: every live page in a frame of its own that provides the page context,
 // inside its layout when the app registered one by that name. Only the visible page is shown.
 import {
-  camelize,
-  capitalize,
   defineComponent,
-  getCurrentInstance,
   h,
   onBeforeUnmount,
   onMounted,
   provide,
   vShow,
   withDirectives,
-  type Component,
   type PropType,
 } from 'vue'
 import { pageGestures } from './gestures'
+import { registeredLayout } from './layouts'
 import { PAGE_CONTEXT, type PageRecord } from './pageHooks'
 import { attachHost, detachHost, livePages, visiblePage } from './stack'
-
-function registeredLayout(name: string | undefined, components: Record<string, Component>): Component | undefined {
-  if (!name) return undefined
-  return components[name] ?? components[camelize(name)] ?? components[capitalize(camelize(name))]
-}
 
 const FRAME_STYLE = {
   position: 'fixed',
@@ -36,12 +28,11 @@ const PageFrame = defineComponent({
   setup(props) {
     const page = props.page
     provide(PAGE_CONTEXT, page)
-    const components = getCurrentInstance()?.appContext.components ?? {}
     const gestures = pageGestures(page)
     onMounted(() => page.markMounted())
     return () => {
       const content = h(page.component)
-      const layout = registeredLayout(page.route.layout, components)
+      const layout = registeredLayout(page.route.layout)
       const frame = h('div', { class: 'kit-page', 'data-page': page.instance.route, style: FRAME_STYLE, ...gestures.listeners }, [
         gestures.indicator(),
         layout ? h(layout, null, { default: () => content }) : content,

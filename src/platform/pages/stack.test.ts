@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { addInterceptor } from '../interceptors'
 import type { UrlOptions } from '../types'
+import { onDemandLayout } from './layouts'
 import { addGlobalPageBehaviour, onShow } from './pageHooks'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './stack'
 import { backPress, hookLog, startTestApp, type StartedApp } from '../../../tests/unit/testPages'
@@ -253,5 +254,30 @@ describe('hooks inside a page', () => {
     await navigateTo({ url: '/pages/b/detail' })
     expect(hookLog.filter((entry) => entry.includes('show'))).toEqual(['global:show pages/b/detail', 'frame:show', 'detail:show'])
     expect(started.root.querySelector('.layout-frame .tap-detail')).not.toBeNull()
+  })
+
+  it('reach a layout that loads on demand: the page opens in it once it is in, and a failed load is tried again', async () => {
+    started.stop()
+    const Frame = defineComponent({
+      setup(_, { slots }) {
+        onShow(() => hookLog.push('frame:show'))
+        return () => h('section', { class: 'layout-frame' }, slots.default?.())
+      },
+    })
+    const loads: string[] = []
+    const layout = onDemandLayout(async () => {
+      loads.push('load')
+      if (loads.length === 1) throw new Error('offline')
+      return { default: Frame }
+    })
+    started = await startTestApp('/', { prepare: (app) => app.component('Boxed', layout) })
+    await expect(navigateTo({ url: '/pages/b/detail' })).rejects.toBeDefined()
+    expect(routes()).toEqual(['pages/a/one'])
+    hookLog.length = 0
+    await navigateTo({ url: '/pages/b/detail' })
+    expect(hookLog).toEqual(['one:hide', 'detail:load {}', 'frame:show', 'detail:show', 'detail:ready'])
+    expect(started.root.querySelector('.layout-frame .tap-detail')).not.toBeNull()
+    await redirectTo({ url: '/pages/b/detail' })
+    expect(loads).toEqual(['load', 'load'])
   })
 })

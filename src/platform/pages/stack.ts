@@ -5,6 +5,7 @@ import { asFailRecord, failure } from '../failure'
 import { runFail, runInvoke, runSuccess } from '../interceptors'
 import type { BackOptions, NavigationName, NavigationSuccess, PageInstance, UrlOptions } from '../types'
 import { reportError } from './appHooks'
+import { layoutReady } from './layouts'
 import { callPageHook, pageSwallowsBack, type PageRecord } from './pageHooks'
 import { resolveTarget, type Target } from './routes'
 
@@ -135,8 +136,9 @@ function targetOf(name: NavigationName, url: unknown): Target {
   return target
 }
 
+/** The page's code, with its layout's when that loads on demand. */
 async function loadComponent(target: Target): Promise<Component> {
-  const loaded = (await target.route.component?.()) as Component | { default: Component }
+  const [loaded] = (await Promise.all([target.route.component?.(), layoutReady(target.route.layout)])) as [Component | { default: Component }, void]
   return markRaw(typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded)
 }
 
