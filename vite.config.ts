@@ -60,7 +60,7 @@ export default defineConfig(({ mode }) => {
               // export, documents, the picture preview, audio capture) stay out.
               { name: 'framework', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]|plugin-vue:export-helper/, priority: 3 },
               { name: 'platform', test: /[\\/]src[\\/]platform[\\/](?!web[\\/]|sim[\\/]|ble(OnDemand|Events|Loaded|Contract)?\.ts|socket\.ts|transfers\.ts|canvas\.ts|documents\.ts|preview\.ts|audioCapture\.ts)[^?]*\.ts$/, priority: 2 },
-              // The start-up and the shell, with what they import that no group above takes (stores, layouts, requests, routes).
+              // The start-up and the shell, with what they import that no group above takes (stores, the default layout, requests, routes).
               { name: 'app', test: /[\\/]src[\\/](main\.ts|App\.vue)/, priority: 1 },
               // The tab pages' frame: the tab bar with the kit pieces that only it uses, loaded with the first tab page.
               { name: 'tabbar', test: /[\\/]src[\\/]layouts[\\/](tabbar\.vue|qv-tabbar[\\/](?!tabbarList))|[\\/]vant[\\/]es[\\/]tabbar(-item)?[\\/]/, priority: 1, includeDependenciesRecursively: false },
