@@ -57,19 +57,23 @@ export default defineConfig(({ mode }) => {
               // What every screen runs: the framework and the stores' library, then the platform layer
               // with the kit pieces of its dialogs and toasts. Its sides (web/, sim/), Bluetooth and what
               // the platform's index leaves to the pages that use it (the socket, file transfers, canvas
-              // export, documents, the picture preview, audio capture) stay out.
+              // export, documents, the picture preview, audio capture) stay out, as do the message box and
+              // the action sheet, which load with the first one shown.
               { name: 'framework', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]|plugin-vue:export-helper/, priority: 3 },
-              { name: 'platform', test: /[\\/]src[\\/]platform[\\/](?!web[\\/]|sim[\\/]|ble(OnDemand|Events|Loaded|Contract)?\.ts|socket\.ts|transfers\.ts|canvas\.ts|documents\.ts|preview\.ts|audioCapture\.ts)[^?]*\.ts$/, priority: 2 },
+              { name: 'platform', test: /[\\/]src[\\/]platform[\\/](?!web[\\/]|sim[\\/]|ble(OnDemand|Events|Loaded|Contract)?\.ts|socket\.ts|transfers\.ts|canvas\.ts|documents\.ts|preview\.ts|audioCapture\.ts|boxes\.ts)[^?]*\.ts$/, priority: 2 },
               // The start-up and the shell, with what they import that no group above takes (stores, the default layout, requests, routes).
               { name: 'app', test: /[\\/]src[\\/](main\.ts|App\.vue)/, priority: 1 },
               // The tab pages' frame: the tab bar with the kit pieces that only it uses, loaded with the first tab page.
               { name: 'tabbar', test: /[\\/]src[\\/]layouts[\\/](tabbar\.vue|qv-tabbar[\\/](?!tabbarList))|[\\/]vant[\\/]es[\\/]tabbar(-item)?[\\/]/, priority: 1, includeDependenciesRecursively: false },
+              // The kit's message box and action sheet with the button and action bar they are built of, as one
+              // chunk: the home shows all of them, and apart their small files weighed 3 KiB more for it.
+              { name: 'kit-boxes', test: /[\\/]vant[\\/]es[\\/](dialog|action-sheet|action-bar|action-bar-button|button)[\\/]/, priority: 1, includeDependenciesRecursively: false },
               // Each kit component with its style, named after it; the shared helpers of the kit on their own.
               // A component's chunk holds that component alone: taking its dependencies too made one chunk of
               // calendar, tabs, swipe and picker that the login page loaded for its fields.
               { name: (id) => `kit-${/[\\/]vant[\\/]es[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? 'base'}`, test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 0, includeDependenciesRecursively: false },
               // What the platform loads on demand, named after its module (its browser side too).
-              { name: (id) => `platform-${/([^\\/]+)\.ts$/.exec(id)?.[1]}`, test: /[\\/]src[\\/]platform[\\/](web[\\/])?(ble(OnDemand|Events|Loaded)?|socket|transfers|canvas|documents|preview|audioCapture|scanner)\.ts$/, priority: 1, includeDependenciesRecursively: false },
+              { name: (id) => `platform-${/([^\\/]+)\.ts$/.exec(id)?.[1]}`, test: /[\\/]src[\\/]platform[\\/](web[\\/])?(ble(OnDemand|Events|Loaded)?|socket|transfers|canvas|documents|preview|audioCapture|scanner|boxes)\.ts$/, priority: 1, includeDependenciesRecursively: false },
               // A library that pages share, named after its package.
               { name: (id) => `lib-${/[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)?.[1].replace(/[@\\/]/g, '') ?? 'misc'}`, test: /[\\/]node_modules[\\/](?!vant|@vant|vue|@vue|pinia)/, priority: -1 },
               // The text machinery; the texts themselves load per language and per page.

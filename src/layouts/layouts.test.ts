@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createKitApp, navigateBack, navigateTo, redirectTo, showModal, showToast, startKitApp } from '@/platform'
 import { createStoreRoot } from '@/store'
@@ -67,8 +67,8 @@ describe('layouts', () => {
     await navigateTo({ url: '/pages/user/setting' })
     await settle()
     void open()
-    await settle()
-    expect(visiblePage()?.querySelector(selector)?.textContent).toBe('Saved')
+    // A message box brings its code with the first one shown.
+    await vi.waitFor(() => expect(visiblePage()?.querySelector(selector)?.textContent).toBe('Saved'))
     void leave()
     await settle()
     expect(visiblePage()?.querySelector(selector)?.textContent).toBe('Saved')

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { hideLoading, hideToast, setNavigationBarTitle, showActionSheet, showLoading, showModal, showNativeToast, showToast } from './ui'
 import { removeStorageSync, setStorageSync } from './storage'
@@ -10,6 +10,16 @@ async function settle(): Promise<void> {
   await flushPromises()
   await nextTick()
   await new Promise((resolve) => setTimeout(resolve, 30))
+}
+
+/** Waits until `selector` is drawn and at rest: message boxes and action sheets bring their code with the first one. */
+async function drawn(selector: string, text?: string): Promise<void> {
+  await vi.waitFor(() => {
+    const box = document.querySelector(selector)
+    expect(box).not.toBeNull()
+    if (text !== undefined) expect(box?.textContent?.trim()).toBe(text)
+  })
+  await settle()
 }
 
 /** The texts of the toasts on screen. */
@@ -67,7 +77,7 @@ describe('showModal', () => {
     ['cancel', '.van-dialog__cancel', { confirm: false, cancel: true }],
   ])('answers %s', async (_name, button, answer) => {
     const result = showModal({ title: 'Delete?', content: 'The device goes.', confirmText: 'Yes', cancelText: 'No' })
-    await settle()
+    await drawn('.van-dialog__message')
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('The device goes.')
     click(button)
     await expect(result).resolves.toMatchObject(answer)
@@ -75,7 +85,7 @@ describe('showModal', () => {
 
   it('answers a modal that a later one took the place of as cancelled', async () => {
     const first = showModal({ content: 'First?' })
-    await settle()
+    await drawn('.van-dialog__message')
     const second = showModal({ content: 'Second?' })
     await expect(first).resolves.toMatchObject({ confirm: false, cancel: true })
     await settle()
@@ -88,14 +98,14 @@ describe('showModal', () => {
 describe('showActionSheet', () => {
   it('answers the index of the tapped entry', async () => {
     const result = showActionSheet({ itemList: ['Camera', 'Album'] })
-    await settle()
+    await drawn('.van-action-sheet__item')
     click('.van-action-sheet__item', 1)
     await expect(result).resolves.toMatchObject({ tapIndex: 1 })
   })
 
   it('rejects when the user cancels', async () => {
     const result = showActionSheet({ itemList: ['Camera'] })
-    await settle()
+    await drawn('.van-action-sheet__cancel')
     click('.van-action-sheet__cancel')
     await expect(result).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
   })
@@ -133,7 +143,7 @@ describe('on the simulated phone', () => {
 
   it('draws a box with no queued answer and takes the tap', async () => {
     const answer = showModal({ title: 'drawn', confirmText: 'Yes' })
-    await settle()
+    await drawn('.van-dialog__header', 'drawn')
     click('.van-dialog__confirm')
     await expect(answer).resolves.toMatchObject({ confirm: true })
     expect(simControl.ui.modals()).toHaveLength(1)

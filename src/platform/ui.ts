@@ -1,13 +1,10 @@
 // Toasts, the loading overlay, message boxes, action sheets and the title, drawn with Vant.
 // The kit's toast and its loading overlay share one box, as on the phone; the native toast is a
-// box of its own that shows beside them. The calls go through the installed side, which draws
-// them (`drawnUi`); the simulated phone records them first and may answer a box itself.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, Locale, allowMultipleToast, showDialog, showToast as showVantToast, type ToastWrapperInstance } from 'vant'
+// box of its own that shows beside them. Message boxes and action sheets, which only a tap or an
+// answer opens, bring their code with the first one. The calls go through the installed side,
+// which draws them (`drawnUi`); the simulated phone records them first and may answer a box itself.
+import { allowMultipleToast, showToast as showVantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
-import { failure } from './failure'
 import { platformImpl } from './runtime'
 import { topFeedbackHost } from './feedbackHost'
 import type {
@@ -109,65 +106,6 @@ function drawnShowNativeToast(options: NativeToastOptions): void {
   })
 }
 
-// Vant has one message box: a new modal takes the place of one still open, whose answer would then
-// never come; that one is answered as cancelled.
-let dismissOpenModal: (() => void) | undefined
-
-function drawnShowModal(options: ModalOptions): Promise<ModalSuccess> {
-  dismissOpenModal?.()
-  return new Promise((resolve) => {
-    const answer = (confirm: boolean): void => {
-      if (dismissOpenModal === dismiss) dismissOpenModal = undefined
-      resolve({ confirm, cancel: !confirm, errMsg: 'showModal:ok' })
-    }
-    const dismiss = (): void => answer(false)
-    dismissOpenModal = dismiss
-    showDialog({
-      title: options.title,
-      message: options.content,
-      showCancelButton: options.showCancel ?? true,
-      confirmButtonText: options.confirmText,
-      cancelButtonText: options.cancelText,
-      confirmButtonColor: options.confirmColor,
-      cancelButtonColor: options.cancelColor,
-      teleport: topFeedbackHost('dialog') ?? 'body',
-    }).then(
-      () => answer(true),
-      () => answer(false),
-    )
-  })
-}
-
-function drawnShowActionSheet(options: ActionSheetOptions): Promise<ActionSheetSuccess> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    // Settled by the first tap; the sheet is taken down once its closing animation ends.
-    const cancel = () => reject(failure('showActionSheet', 'cancel'))
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: options.title,
-          actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
-          cancelText: Locale.messages().cancel as string,
-          closeOnClickAction: true,
-          teleport: topFeedbackHost('dialog') ?? 'body',
-          'onUpdate:show': (value: boolean) => (show.value = value),
-          onSelect: (_action: unknown, index: number) => resolve({ tapIndex: index, errMsg: 'showActionSheet:ok' }),
-          onCancel: cancel,
-          onClosed: () => {
-            cancel()
-            app.unmount()
-            host.remove()
-          },
-        }),
-    })
-    app.mount(host)
-  })
-}
-
 /** What each platform side provides. */
 export interface UiImpl {
   showToast(options: ToastOptions): Promise<{ errMsg: string }>
@@ -192,8 +130,8 @@ export const drawnUi: UiImpl = {
   showLoading: drawnShowLoading,
   hideLoading: drawnHideLoading,
   showNativeToast: drawnShowNativeToast,
-  showModal: drawnShowModal,
-  showActionSheet: drawnShowActionSheet,
+  showModal: (options) => import('./boxes').then((boxes) => boxes.drawModal(options)),
+  showActionSheet: (options) => import('./boxes').then((boxes) => boxes.drawActionSheet(options)),
 }
 
 const ui = (): UiImpl => platformImpl().ui

@@ -71,8 +71,10 @@ function loadingShown(): boolean {
   return [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((t) => t.style.display !== 'none')
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   setLanguage('en')
+  // The app loads the message box's code with the first box; here it is in before the fake clock runs.
+  await import('@/platform/boxes')
 })
 
 beforeEach(() => {
