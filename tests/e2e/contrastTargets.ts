@@ -50,14 +50,17 @@ const MUSIC_TAB = '[data-test="music-tab"]'
  * wrap. The colours stay as they are.
  */
 const FULL_LENGTH = '.kit-page { position: static !important; overflow: visible !important } .qv-music-tab__row { flex-wrap: wrap !important; overflow: visible !important }'
-/** The strip page's Music tab, then a tap there and what it brings up. */
+/**
+ * The strip page's Music tab, then a tap there and what it brings up. The page is laid out at full
+ * length before the tab opens: the tab places its highlight pills from the layout it finds then.
+ */
 const musicTab = (tapped?: string, shown?: string) =>
   onPlainStrip(async (page: Page) => {
+    await page.addStyleTag({ content: FULL_LENGTH })
     await page.click('[data-tab="3"]')
     await page.waitForSelector(MUSIC_TAB)
     if (tapped) await page.click(tapped)
     if (shown) await page.waitForSelector(shown)
-    await page.addStyleTag({ content: FULL_LENGTH })
   })
 
 /** A strip found by the page, older than the cloud's firmware, with the update sheet up; then `step`. */

@@ -39,6 +39,23 @@ function loudestBand(page: Page): Promise<number> {
   })
 }
 
+/**
+ * The choice rows whose highlight pill does not lie on its active item (the item's box shrunk by
+ * 1 px on every side, to half a pixel), each with the pill's offset from there.
+ */
+function misplacedPills(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.qv-choice-row')].flatMap((row) => {
+      const active = row.querySelector('.qv-choice--active')
+      if (!active) return []
+      const pill = row.querySelector('.qv-choice__pill')!.getBoundingClientRect()
+      const item = active.getBoundingClientRect()
+      const offsets = [pill.left - item.left - 1, pill.top - item.top - 1, pill.right - item.right + 1, pill.bottom - item.bottom + 1]
+      return offsets.every((offset) => Math.abs(offset) <= 0.5) ? [] : [`${active.textContent!.trim()}: ${offsets.map(Math.round).join(', ')}`]
+    }),
+  )
+}
+
 async function openMusicTab(): Promise<void> {
   const { page } = session
   await page.goto('about:blank')
@@ -81,6 +98,13 @@ it("drives both strips from the phone's microphone, follows a sweep, and gives t
   await page.click('[data-rhythm="chase"]')
   await expect.poll(async () => (await states()).map((s) => s.rhythm?.mode), { timeout: 3000 }).toEqual([3, 3])
   expect(session.problems).toEqual([])
+})
+
+it('puts every highlight on its active item when the tab has slid in', async () => {
+  const { page } = session
+  await openMusicTab()
+  await atRest(page)
+  await expect.poll(() => misplacedPills(page)).toEqual([])
 })
 
 it('stops the capture when the Music tab is left', async () => {

@@ -35,12 +35,19 @@ export function useChoiceHighlights<Row extends string>(lists: readonly Row[], s
 
   async function measureOnce(row: Row): Promise<boolean> {
     const element = elements[row]
-    const frame = await queryElementRect(element, CHOICE_ROW_CLASS)
     const count = element?.querySelectorAll('[data-choice]').length ?? 0
+    // The row and its items are asked for together, so that they answer from one frame: the tab
+    // slides in while it is measured, and a row read a frame before its items puts every pill off.
+    const [frame, ...items] = await Promise.all([
+      queryElementRect(element, CHOICE_ROW_CLASS),
+      ...Array.from({ length: count }, (_, i) => queryElementRect(element, choiceItemClass(i))),
+    ])
     if (!element || !frame || frame.width === 0 || count === 0) return false
-    const items = await Promise.all(Array.from({ length: count }, (_, i) => queryElementRect(element, choiceItemClass(i))))
     if (gone) return true
-    boxes[row] = items.map((item) => (item ? { left: item.left - frame.left, top: item.top - frame.top, width: item.width, height: item.height } : { left: 0, top: 0, width: 0, height: 0 }))
+    // The pill is placed from the row's padding box, inside its border.
+    const left = frame.left + element.clientLeft
+    const top = frame.top + element.clientTop
+    boxes[row] = items.map((item) => (item ? { left: item.left - left, top: item.top - top, width: item.width, height: item.height } : { left: 0, top: 0, width: 0, height: 0 }))
     return true
   }
 
