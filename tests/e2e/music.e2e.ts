@@ -100,9 +100,14 @@ it("drives both strips from the phone's microphone, follows a sweep, and gives t
   expect(session.problems).toEqual([])
 })
 
-it('puts every highlight on its active item when the tab has slid in', async () => {
+it('puts every highlight on its active item when the tab has slid in, and after a choice that rewraps its row', async () => {
   const { page } = session
   await openMusicTab()
+  await atRest(page)
+  await expect.poll(() => misplacedPills(page)).toEqual([])
+  // The phone's microphone as the source: the sources row lays its items out anew.
+  await page.click('[data-source="mic"]')
+  await page.locator('[data-test="spectrogram"]').waitFor({ state: 'visible' })
   await atRest(page)
   await expect.poll(() => misplacedPills(page)).toEqual([])
 })

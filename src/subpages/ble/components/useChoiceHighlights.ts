@@ -85,6 +85,7 @@ export function useChoiceHighlights<Row extends string>(lists: readonly Row[], s
 /** What a row takes of the highlights: its element's binding, its pill and whether it slides. */
 export interface ChoiceHighlights {
   rowRef(row: string): (element: unknown) => void
+  measure(row: string): void
   pillStyle(row: string, active: number): CSSProperties
   isReady(row: string): boolean
 }
