@@ -138,6 +138,9 @@ describe('the device home', () => {
     await sheet.waitFor()
     expect(await sheet.locator('.van-action-sheet__item').allInnerTexts()).toEqual(['Pin to Top', 'Delete'])
     await atRest(page)
+    // The sheet's icons are files of their own, drawn by the time the sheet has come up.
+    const iconsDrawn = await sheet.locator('.van-action-sheet__item img').evaluateAll((icons) => icons.map((icon) => (icon as HTMLImageElement).naturalWidth > 0))
+    expect(iconsDrawn).toEqual([true, true])
     await app.screenshot('home-en-light-sheet')
     await sheet.getByText('Pin to Top').click()
     await expect.poll(async () => (await page.locator('.home__grid [data-test="card-name"]').allTextContents())[0]).toBe('Desk Fan')

@@ -14,9 +14,11 @@ import {
   type Device,
 } from '@/utils/deviceRecords'
 import { entryPicture } from '@/utils/entryPicture'
-import pinnedIcon from '@/static/icon/pinned.png'
-import unpinnedIcon from '@/static/icon/unpinned.png'
-import deleteIcon from '@/static/icon/delete.png'
+// Files of their own: the hold sheet, which shows them, opens on a held press, and built into the
+// script they were most of what the home loaded for its rules.
+import pinnedIcon from '@/static/icon/pinned.png?no-inline'
+import unpinnedIcon from '@/static/icon/unpinned.png?no-inline'
+import deleteIcon from '@/static/icon/delete.png?no-inline'
 
 // ---------------------------------------------------------------- cards
 
