@@ -5,7 +5,7 @@ import { removeStorageSync, setStorageSync, showModal, switchTab } from '@/platf
 import { translate } from '@/locale'
 import { toast } from '@/utils'
 import { useImageUpload } from '@/utils/uploadFile'
-import { offerImagePermissionSettings } from './imagePermission'
+import { offerImagePermissionSettings } from '@/utils/imagePermission'
 import { editUserInfo } from '@/api/user'
 import { HOME_PAGE_PATH } from '@/pages.config'
 import { DEFAULT_AVATAR_URL, useUserStore } from '@/store/user'

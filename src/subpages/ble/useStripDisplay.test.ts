@@ -3,7 +3,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform'
 import { simControl } from '@/platform/sim'
 import { signInBySms, until, useTestCloud } from '../../../tests/unit/testCloud'
 import { statusBarStyleFor } from './useStripDisplay'
-import { openStripPage, settle, STRIP_ROUTE, TEST_DEVICE, type OpenedStripPage } from './stripPageHarness'
+import { openStripPage, settle, STRIP_ROUTE, TEST_DEVICE, type OpenedStripPage } from '../../../tests/unit/stripPageHarness'
 
 const cloud = useTestCloud()
 const PHONE = '13800000001'

@@ -4,7 +4,7 @@ import { MUSIC_SETTINGS_KEY, resetMusicRhythm, type MusicRhythmSettings } from '
 import { simControl } from '@/platform/sim'
 import { decodeStripFrame } from '@sim/ble/stripFrames'
 import RgbPage from './rgb.vue'
-import { framesOf, openStripPage, settle, stripsConnected, type OpenedStripPage } from './stripPageHarness'
+import { framesOf, openStripPage, settle, stripsConnected, type OpenedStripPage } from '../../../tests/unit/stripPageHarness'
 import { MUSIC_TAB } from './useStripTabs'
 
 let opened: OpenedStripPage | undefined

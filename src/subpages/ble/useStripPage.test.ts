@@ -5,7 +5,7 @@ import { pressBackButton } from '@/platform/pages/stack'
 import { simControl } from '@/platform/sim'
 import { bleLink } from '@/utils/ble'
 import { ledCountError } from './ledCountPrompt'
-import { framesOf, openStripPage, settle, stripsConnected, STRIP_ROUTE, type OpenedStripPage } from './stripPageHarness'
+import { framesOf, openStripPage, settle, stripsConnected, STRIP_ROUTE, type OpenedStripPage } from '../../../tests/unit/stripPageHarness'
 import { TAB_ENTER_MS, TAB_LEAVE_MS } from './useStripTabs'
 
 let opened: OpenedStripPage | undefined

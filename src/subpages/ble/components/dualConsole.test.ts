@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { setStorageSync } from '@/platform'
 import { simControl } from '@/platform/sim'
 import RgbDual from '../rgb_dual.vue'
-import { openStripPage, settle, stripsConnected, type OpenedStripPage } from '../stripPageHarness'
+import { openStripPage, settle, stripsConnected, type OpenedStripPage } from '../../../../tests/unit/stripPageHarness'
 import { addTestDualStrip, TEST_DUAL_PREFIX } from '../testStrips'
 import { STATUS_TEXT_CLASS, STATUS_VIEWPORT_CLASS } from '../useStatusMarquee'
 
