@@ -3,7 +3,6 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { preloadLists } from './build/preloadLists.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { kitIconSubset } from './build/kitIcons.ts'
 import { parseDualScrambleSettings } from './src/contract/dualScramble.ts'
@@ -18,7 +17,6 @@ const PICTURE = /[\\/]src[\\/]static[\\/][^?]*\.(png|svg|jpe?g|gif|webp)$/
 // every other mode builds it for a real web view.
 export default defineConfig(({ mode }) => {
   const platform = mode === 'sim' || mode === 'test' ? 'sim' : 'web'
-  const lists = preloadLists()
   // A malformed dual-strip scramble setting stops the build here, with its own message.
   parseDualScrambleSettings(loadEnv(mode, process.cwd(), 'VITE_'))
   return {
@@ -29,7 +27,6 @@ export default defineConfig(({ mode }) => {
       components({ resolvers: [VantResolver()], dirs: [], dts: false }),
       // The kit's icon font keeps the glyphs that the app and the kit components it uses can name.
       kitIconSubset([fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('./sim', import.meta.url))]),
-      lists.plugin,
     ],
     // No component here or in the kit uses the options API: the framework leaves it out.
     define: { __QV_PLATFORM__: JSON.stringify(platform), __VUE_OPTIONS_API__: 'false' },
@@ -44,8 +41,7 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: platform === 'sim' ? 'dist-sim' : 'dist',
       // The web views the app runs in preload modules themselves; where one does not, modules still load, only later.
-      // A lazy chunk's list names what it needs beyond the start's scripts.
-      modulePreload: { polyfill: false, resolveDependencies: lists.resolveDependencies },
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         // The sub-package pages load together, on first use, as one chunk; what they share with the
         // first script (the framework, the platform) stays with the first script. Only the page table
@@ -55,7 +51,7 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: 'subpages', test: /[\\/]src[\\/]subpages[\\/]/, includeDependenciesRecursively: false },
               // What every screen runs: the framework and the stores' library, then the platform layer
-              // with the kit pieces of its dialogs and toasts. Its sides (web/, sim/), Bluetooth and what
+              // with the kit pieces of its toasts. Its sides (web/, sim/), Bluetooth and what
               // the platform's index leaves to the pages that use it (the socket, file transfers, canvas
               // export, documents, the picture preview, audio capture) stay out, as do the message box and
               // the action sheet, which load with the first one shown.

@@ -6,29 +6,13 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build, type Manifest, type Rolldown } from 'vite'
+import { kitDirectory, kitNamesIn } from '../build/kitNames.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
-/** A kit import in a script, and a kit tag in a template (the build's resolver imports those). */
-const KIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'vant'/g
-const KIT_TAG = /<Van([A-Z][A-Za-z]*)[\s/>]/g
-
-/** The kit names a source file uses: imported in its script or written as a `Van…` tag. */
-function kitNamesOf(file: string): string[] {
-  const source = readFileSync(file, 'utf8')
-  const imported = [...source.matchAll(KIT_IMPORT)].flatMap((match) =>
-    match[1]
-      .split(',')
-      .map((part) => part.trim().split(/\s+as\s+/)[0])
-      .filter((name) => name && !name.startsWith('type ')),
-  )
-  return [...imported, ...[...source.matchAll(KIT_TAG)].map((match) => match[1])]
-}
-
-const kebab = (name: string) => name.replace(/^show(?=[A-Z])/, '').replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 
 /** A bare app that shows these kit components (and calls nothing) with each one's own style sheet. */
 function writeBareApp(dir: string, names: string[]): void {
-  const styles = names.map(kebab).filter((dirName) => existsSync(join(ROOT, 'node_modules/vant/es', dirName, 'style/index.mjs')))
+  const styles = names.map(kitDirectory).filter((dirName) => existsSync(join(ROOT, 'node_modules/vant/es', dirName, 'style/index.mjs')))
   writeFileSync(
     join(dir, 'main.ts'),
     [
@@ -102,7 +86,7 @@ function firstScreenKit(app: Built): string[] {
     const file = id.replace(/\?.*$/, '')
     if (file.startsWith(join(ROOT, 'src')) && /\.(ts|vue)$/.test(file)) sources.add(file)
   }
-  return [...new Set([...sources].flatMap(kitNamesOf))].sort()
+  return [...new Set([...sources].flatMap((file) => kitNamesIn(readFileSync(file, 'utf8'))))].sort()
 }
 
 // Inside the project, so that the bare app resolves the same packages.

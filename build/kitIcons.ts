@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path'
 import fonteditor from 'fonteditor-core'
 import type { Plugin } from 'vite'
 import { compress, decompress } from 'wawoff2'
+import { kitDirectory, kitNamesIn } from './kitNames.ts'
 
 const ICON_SHEET = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"([^"]*)"\}/g
@@ -16,16 +17,10 @@ const SOURCE_FILE = /\.(vue|ts)$/
 // written out somewhere, whole.
 const QUOTED_WORD = /["'`]([a-z0-9-]+)["'`]/g
 const CLASS_NAME = /van-icon-([a-z0-9-]+)/g
-const KIT_TAG = /<(?:Van([A-Z][A-Za-z]*)|van-([a-z][a-z-]*))[\s/>]/g
-const KIT_VALUE_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'vant'/g
 const KIT_DIRECTORY_IMPORT = /'vant\/es\/([a-z-]+)\//g
 const RELATIVE_IMPORT = /(?:from|import)\s*"(\.{1,2}\/[^"]+\.mjs)"/g
 
 const kitRoot = dirname(createRequire(import.meta.url).resolve('vant/es/index.mjs'))
-
-function kebab(name: string): string {
-  return name.replace(/^show/, '').replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
-}
 
 function sourceFiles(directory: string): string[] {
   return readdirSync(directory, { recursive: true, encoding: 'utf8' })
@@ -59,13 +54,7 @@ export function iconNameCandidates(sourceDirectories: readonly string[]): Set<st
     const code = readFileSync(file, 'utf8')
     for (const [, word] of code.matchAll(QUOTED_WORD)) words.add(word)
     for (const [, name] of code.matchAll(CLASS_NAME)) words.add(name)
-    for (const [, pascal, kebabTag] of code.matchAll(KIT_TAG)) kitDirectories.add(kebabTag ?? kebab(pascal))
-    for (const [, names] of code.matchAll(KIT_VALUE_IMPORT)) {
-      for (const name of names.split(',')) {
-        const bare = name.trim().split(/\s/)[0]
-        if (bare && bare !== 'type') kitDirectories.add(kebab(bare))
-      }
-    }
+    for (const name of kitNamesIn(code)) kitDirectories.add(kitDirectory(name))
     for (const [, directory] of code.matchAll(KIT_DIRECTORY_IMPORT)) kitDirectories.add(directory)
   }
   for (const file of kitModules(kitDirectories)) {
